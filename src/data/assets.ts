@@ -1,0 +1,129 @@
+// Binary content is stored once and referred to by id. Decoded images and
+// object URLs are cached for the page's life so that every screen shares them.
+import type { Asset } from "./records";
+import { openDatabase } from "./database";
+import { newId, now } from "./ids";
+
+const urls = new Map<string, string>();
+const decoding = new Map<string, Promise<HTMLImageElement>>();
+const decoded = new Map<string, HTMLImageElement>();
+const readyListeners = new Set<() => void>();
+
+export async function putAsset(blob: Blob, name?: string, id: string = newId()): Promise<string> {
+  const db = await openDatabase();
+  const record: Asset = { id, blob, mime: blob.type || "application/octet-stream", createdAt: now() };
+  if (name !== undefined) record.name = name;
+  await db.put("assets", record);
+  return id;
+}
+
+export async function getAsset(id: string): Promise<Asset | undefined> {
+  const db = await openDatabase();
+  return db.get("assets", id);
+}
+
+export async function deleteAsset(id: string): Promise<void> {
+  const url = urls.get(id);
+  if (url) {
+    URL.revokeObjectURL(url);
+    urls.delete(id);
+  }
+  decoding.delete(id);
+  decoded.delete(id);
+  const db = await openDatabase();
+  await db.delete("assets", id);
+}
+
+/** An object URL for the asset's blob, made once per page; null when the asset is missing. */
+export async function assetUrl(id: string): Promise<string | null> {
+  const cached = urls.get(id);
+  if (cached) return cached;
+  const asset = await getAsset(id);
+  if (!asset) return null;
+  // Another caller may have made one while we read.
+  const again = urls.get(id);
+  if (again) return again;
+  const url = URL.createObjectURL(asset.blob);
+  urls.set(id, url);
+  return url;
+}
+
+/** Decodes an image asset once per session; a failed decode stays failed. */
+export function loadImage(id: string): Promise<HTMLImageElement> {
+  const pending = decoding.get(id);
+  if (pending) return pending;
+  const promise = (async () => {
+    const url = await assetUrl(id);
+    if (!url) throw new Error(`missing asset ${id}`);
+    const img = new Image();
+    img.decoding = "async";
+    img.src = url;
+    try {
+      await img.decode();
+    } catch {
+      // Some platforms refuse decode() for images they can still show; the load event decides.
+      await new Promise<void>((resolve, reject) => {
+        if (img.complete && img.naturalWidth > 0) return resolve();
+        img.addEventListener("load", () => resolve(), { once: true });
+        img.addEventListener("error", () => reject(new Error(`could not decode asset ${id}`)), { once: true });
+      });
+    }
+    decoded.set(id, img);
+    notifyAssetReady();
+    return img;
+  })();
+  decoding.set(id, promise);
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** The decoded image if there is one; otherwise starts decoding and returns nothing. Safe to call every frame. */
+export function peekImage(id: string): HTMLImageElement | undefined {
+  const img = decoded.get(id);
+  if (img) return img;
+  if (!decoding.has(id)) loadImage(id).catch(() => undefined);
+  return undefined;
+}
+
+export function onAssetReady(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => readyListeners.delete(listener);
+}
+
+export function notifyAssetReady(): void {
+  for (const l of [...readyListeners]) {
+    try {
+      l();
+    } catch (err) {
+      console.error("asset-ready listener failed", err);
+    }
+  }
+}
+
+/** Resolves at the next asset-ready notification or after the time-out, whichever is first. */
+export function waitForImages(timeout = 1500): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      off();
+      resolve();
+    };
+    const timer = setTimeout(done, timeout);
+    const off = onAssetReady(done);
+  });
+}
+
+export function canvasToBlob(canvas: HTMLCanvasElement, type = "image/png", quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("toBlob failed"))), type, quality);
+  });
+}
+
+export async function imageSize(blob: Blob): Promise<{ w: number; h: number }> {
+  const bitmap = await createImageBitmap(blob);
+  try {
+    return { w: bitmap.width, h: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,128 @@
+// Every read and write of the `contents` store goes through here, so the stored
+// shape (see contentCodec) and the asset index below can never drift apart.
+//
+// The asset index keeps, per notebook, the asset ids its content uses and the
+// content version they were taken from. It is written in the same transaction
+// as the content, in every window, so the asset clean-up can tell which assets
+// are in use without reading (and parsing) every notebook in the library.
+import type { EncryptedContent, NotebookContent, Page } from "./records";
+import { openDatabase, type PenwicksDatabase } from "./database";
+import { decodeStoredContent, encodeContent, isStoredContent, type LegacyStoredContent, type StoredContent } from "./contentCodec";
+import { collectAssetIds } from "./recordHelpers";
+import type { SealedLayout } from "./notebookLock";
+
+export interface StoredEncryptedContent extends EncryptedContent {
+  /** Page positions inside the ciphertext, sealed with the same key; absent for content from files. */
+  layout?: SealedLayout;
+}
+
+export type ContentRecord = StoredContent | LegacyStoredContent | StoredEncryptedContent;
+
+export interface ContentAssetEntry {
+  id: string;
+  version: number;
+  encrypted: boolean;
+  /** null for encrypted content: its assets can only be listed with the key. */
+  assetIds: string[] | null;
+}
+
+const indexPrefix = "library.contentAssets.";
+const indexRange = () => IDBKeyRange.bound(indexPrefix, indexPrefix + "\uffff");
+const indexKey = (id: string) => indexPrefix + id;
+
+const pageAssets = new WeakMap<Page, string[]>();
+
+function assetIdsOf(content: NotebookContent): string[] {
+  const all = new Set<string>();
+  for (const page of content.pages) {
+    let ids = pageAssets.get(page);
+    if (!ids) {
+      ids = [...collectAssetIds({ pages: [page] })];
+      pageAssets.set(page, ids);
+    }
+    for (const id of ids) all.add(id);
+  }
+  return [...all];
+}
+
+export function isEncryptedRecord(record: unknown): record is StoredEncryptedContent {
+  return !!record && typeof record === "object" && (record as EncryptedContent).encrypted === true;
+}
+
+export async function readContentRecord(id: string): Promise<ContentRecord | undefined> {
+  const db = await openDatabase();
+  return (await db.get("contents", id)) as ContentRecord | undefined;
+}
+
+/** The plain value of a stored plain record (either stored shape). */
+export function decodePlainRecord(record: StoredContent | LegacyStoredContent): Promise<NotebookContent> {
+  return decodeStoredContent(record);
+}
+
+export async function writePlainContent(content: NotebookContent): Promise<void> {
+  const db = await openDatabase();
+  const record = encodeContent(content);
+  const entry: ContentAssetEntry = { id: content.id, version: content.version, encrypted: false, assetIds: assetIdsOf(content) };
+  const tx = db.transaction(["contents", "kv"], "readwrite");
+  await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(content.id)), tx.done]);
+}
+
+export async function writeEncryptedContent(record: StoredEncryptedContent, version: number): Promise<void> {
+  const db = await openDatabase();
+  const entry: ContentAssetEntry = { id: record.id, version, encrypted: true, assetIds: null };
+  const tx = db.transaction(["contents", "kv"], "readwrite");
+  await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(record.id)), tx.done]);
+}
+
+export async function deleteContentRecord(id: string): Promise<void> {
+  const db = await openDatabase();
+  const tx = db.transaction(["contents", "kv"], "readwrite");
+  await Promise.all([tx.objectStore("contents").delete(id), tx.objectStore("kv").delete(indexKey(id)), tx.done]);
+}
+
+async function indexFromRecord(db: PenwicksDatabase, id: string): Promise<ContentAssetEntry | undefined> {
+  // Read and index in one transaction, so a save in another window cannot slip between them.
+  const tx = db.transaction(["contents", "kv"], "readwrite");
+  const record = (await tx.objectStore("contents").get(id)) as ContentRecord | undefined;
+  let entry: ContentAssetEntry | undefined;
+  if (record) {
+    if (isEncryptedRecord(record)) {
+      entry = { id, version: -1, encrypted: true, assetIds: null };
+    } else {
+      const pages = isStoredContent(record) ? record.pageTexts.map((t) => JSON.parse(t) as Page) : record.pages;
+      entry = { id, version: record.version ?? 0, encrypted: false, assetIds: [...collectAssetIds({ pages })] };
+    }
+    await tx.objectStore("kv").put(entry, indexKey(id));
+  }
+  await tx.done;
+  return entry;
+}
+
+/**
+ * The asset index of every stored content. Contents written before the index
+ * existed are read once and indexed; entries of contents that are gone are dropped.
+ */
+export async function contentAssetIndex(): Promise<Map<string, ContentAssetEntry>> {
+  const db = await openDatabase();
+  const tx = db.transaction(["contents", "kv"], "readonly");
+  const [keys, entries] = await Promise.all([
+    tx.objectStore("contents").getAllKeys(),
+    tx.objectStore("kv").getAll(indexRange()) as Promise<ContentAssetEntry[]>,
+  ]);
+  const byId = new Map(entries.map((e) => [e.id, e]));
+  const index = new Map<string, ContentAssetEntry>();
+  for (const key of keys) {
+    const id = String(key);
+    let entry = byId.get(id);
+    if (!entry) entry = await indexFromRecord(db, id);
+    if (entry) index.set(id, entry);
+  }
+  return index;
+}
+
+/** One notebook's index entry, made from its record when it has none yet; nothing when there is no content. */
+export async function contentAssetEntry(id: string): Promise<ContentAssetEntry | undefined> {
+  const db = await openDatabase();
+  const entry = (await db.get("kv", indexKey(id))) as ContentAssetEntry | undefined;
+  return entry ?? indexFromRecord(db, id);
+}

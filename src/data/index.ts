@@ -1,0 +1,43 @@
+// The library's data layer: records, storage, the library store, assets,
+// password locks and the geometry that drawing and editing share.
+export type * from "./records";
+export * from "./tables";
+export {
+  makeTemplate,
+  makePage,
+  pageSizeFor,
+  orientationFor,
+  isDarkPaper,
+  defaultSpacing,
+  collectAssetIds,
+  notebooksUnderFolders,
+  descendantFolderIds,
+  mergeToolSettings,
+} from "./recordHelpers";
+export { newId, now } from "./ids";
+export { openDatabase, closeDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";
+export type { PenwicksDatabase, PenwicksSchema, SyncLogRecord, OutboxRecord } from "./database";
+export { onLocalChange, onRemoteChange, broadcastChange, changeChannelName } from "./changeBroadcast";
+export { libraryStore, createLibraryStore, copyPages, trashRetentionMs } from "./libraryStore";
+export type { LibraryStore, NewFolder, NewNotebook, UpdateOptions } from "./libraryStore";
+export {
+  putAsset,
+  getAsset,
+  deleteAsset,
+  assetUrl,
+  loadImage,
+  peekImage,
+  onAssetReady,
+  notifyAssetReady,
+  waitForImages,
+  canvasToBlob,
+  imageSize,
+} from "./assets";
+export { referencedAssets, sweepAssets } from "./assetSweep";
+export { readRecentImages, touchRecentImage, forgetRecentImages, recentImagesKey, recentImagesEvent } from "./recentImages";
+export { makeLock, unlockNotebook, isUnlocked, forgetKey, encryptContent, decryptContent } from "./notebookLock";
+export { contentJsonText, parseContentJson } from "./contentCodec";
+export { readNotebookContent, writeNotebookContent, displayTitle } from "./contentAccess";
+export { bytesToBase64, base64ToBytes } from "./base64";
+export { yieldToPage } from "./yieldToPage";
+export * from "./geometry";
