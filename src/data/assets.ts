@@ -57,16 +57,18 @@ export function loadImage(id: string): Promise<HTMLImageElement> {
     if (!url) throw new Error(`missing asset ${id}`);
     const img = new Image();
     img.decoding = "async";
+    // Listen before loading: a broken image may report its error before decode() settles.
+    const loaded = new Promise<void>((resolve, reject) => {
+      img.addEventListener("load", () => resolve(), { once: true });
+      img.addEventListener("error", () => reject(new Error(`could not decode asset ${id}`)), { once: true });
+    });
+    loaded.catch(() => undefined);
     img.src = url;
     try {
       await img.decode();
     } catch {
       // Some platforms refuse decode() for images they can still show; the load event decides.
-      await new Promise<void>((resolve, reject) => {
-        if (img.complete && img.naturalWidth > 0) return resolve();
-        img.addEventListener("load", () => resolve(), { once: true });
-        img.addEventListener("error", () => reject(new Error(`could not decode asset ${id}`)), { once: true });
-      });
+      await loaded;
     }
     decoded.set(id, img);
     notifyAssetReady();

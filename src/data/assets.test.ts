@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { freshDatabase } from "../testing/freshDatabase";
+import { assetUrl, deleteAsset, getAsset, loadImage, onAssetReady, peekImage, putAsset, waitForImages } from "./assets";
+
+/** A stand-in image whose decode succeeds unless its URL was made for a "broken" blob. */
+class FakeImage {
+  static made = 0;
+  decoding = "";
+  src = "";
+  complete = false;
+  naturalWidth = 0;
+  private listeners: Record<string, (() => void)[]> = {};
+  constructor() {
+    FakeImage.made++;
+  }
+  decode(): Promise<void> {
+    if (this.src.includes("broken")) {
+      queueMicrotask(() => this.listeners.error?.forEach((l) => l()));
+      return Promise.reject(new Error("EncodingError"));
+    }
+    return Promise.resolve();
+  }
+  addEventListener(type: string, l: () => void) {
+    (this.listeners[type] ??= []).push(l);
+  }
+}
+
+let urlCount = 0;
+beforeEach(async () => {
+  await freshDatabase();
+  FakeImage.made = 0;
+  vi.stubGlobal("Image", FakeImage);
+  vi.spyOn(URL, "createObjectURL").mockImplementation((b) => `blob:${(b as Blob).type}:${++urlCount}`);
+  vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => undefined);
+});
+
+describe("asset records", () => {
+  it("stores the blob's type, or a generic one when it has none", async () => {
+    const typed = await putAsset(new Blob(["x"], { type: "image/png" }), "a.png");
+    const untyped = await putAsset(new Blob(["x"]));
+    expect(await getAsset(typed)).toMatchObject({ mime: "image/png", name: "a.png" });
+    expect((await getAsset(untyped))?.mime).toBe("application/octet-stream");
+  });
+
+  it("makes one URL per asset, null for a missing one, and revokes it on delete", async () => {
+    const id = await putAsset(new Blob(["x"], { type: "image/png" }));
+    const [a, b] = await Promise.all([assetUrl(id), assetUrl(id)]);
+    expect(a).toBe(b);
+    expect(await assetUrl("missing")).toBeNull();
+    await deleteAsset(id);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(a);
+    expect(await getAsset(id)).toBeUndefined();
+  });
+});
+
+describe("decoding images", () => {
+  it("decodes once for simultaneous requests and tells listeners once", async () => {
+    const id = await putAsset(new Blob(["x"], { type: "image/png" }));
+    const ready = vi.fn();
+    onAssetReady(ready);
+    expect(peekImage(id)).toBeUndefined();
+    const [a, b] = await Promise.all([loadImage(id), loadImage(id)]);
+    expect(a).toBe(b);
+    expect(FakeImage.made).toBe(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(peekImage(id)).toBe(a);
+  });
+
+  it("fails for a missing asset and for a corrupt one, and stays failed without retrying", async () => {
+    await expect(loadImage("nope")).rejects.toThrow("missing asset nope");
+    const id = await putAsset(new Blob(["x"], { type: "broken" }));
+    await expect(loadImage(id)).rejects.toThrow();
+    await expect(loadImage(id)).rejects.toThrow();
+    expect(FakeImage.made).toBe(1);
+    expect(peekImage(id)).toBeUndefined();
+  });
+
+  it("waitForImages resolves on the time-out when nothing arrives", async () => {
+    vi.useFakeTimers();
+    const done = vi.fn();
+    void waitForImages(1500).then(done);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalled();
+    vi.useRealTimers();
+  });
+});
