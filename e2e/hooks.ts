@@ -1,0 +1,19 @@
+import type { Page } from "@playwright/test";
+import type { LibraryStore } from "../src/data";
+import type { StoreApi } from "zustand/vanilla";
+
+export interface TestHooks {
+  libraryStore: StoreApi<LibraryStore>;
+}
+
+declare global {
+  interface Window {
+    penwicks: TestHooks;
+  }
+}
+
+/** Opens the app and waits until the library has loaded. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
+}

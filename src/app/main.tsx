@@ -1,0 +1,19 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "../library";
+import { libraryStore } from "../data";
+import { registerServiceWorker } from "../platform";
+import "./app.css";
+
+if (import.meta.env.VITE_TEST_HOOKS === "1") {
+  // Browser tests drive the stores directly; production builds never carry this.
+  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore };
+}
+
+void registerServiceWorker();
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

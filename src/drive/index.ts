@@ -1,0 +1,2 @@
+// This subsystem's public interface; it grows as the subsystem is built.
+export {};

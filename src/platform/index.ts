@@ -1,0 +1,3 @@
+// Our small layers over what the platform (browser or Android shell) provides.
+export { isNativeApp } from "./nativeShell";
+export { registerServiceWorker } from "./serviceWorker";
