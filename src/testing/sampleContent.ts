@@ -50,7 +50,10 @@ export function densePage(strokes: number, points: number, seed = 1): Page {
   const elements: Element[] = [];
   for (let i = 0; i < strokes; i++) {
     const pts: [number, number, number][] = [];
-    for (let j = 0; j < points; j++) pts.push([rand() * 794, rand() * 1123, rand()]);
+    // Ink as the pen tool records it: two decimals of position, three of pressure.
+    for (let j = 0; j < points; j++) {
+      pts.push([Math.round(rand() * 79400) / 100, Math.round(rand() * 112300) / 100, Math.round(rand() * 1000) / 1000]);
+    }
     elements.push({
       ...base, id: `s${seed}-${i}`, type: "stroke", tool: "pen", penType: "ball", color: "#1f2430", width: 2,
       thicknessLevel: 4, pressureSensitive: true, dash: "solid", opacity: 1, points: pts,
