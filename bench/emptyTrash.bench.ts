@@ -23,7 +23,8 @@ export async function run(): Promise<BenchResult> {
 
   const db = await openDatabase();
   const saved = await Promise.all(doomed.map(async (id) => [await db.get("notebooks", id), await db.get("contents", id)] as const));
-  const sizeMb = JSON.stringify(saved[0][1]).length / 1e6;
+  const first = saved[0][1] as unknown as { pageBlobs: Blob[] };
+  const sizeMb = first.pageBlobs.reduce((sum, b) => sum + b.size, 0) / 1e6;
 
   const plain = await timed(async () => {
     for (const id of doomed) {

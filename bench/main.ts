@@ -3,7 +3,6 @@ import type { BenchResult } from "./harness";
 const cases: Record<string, () => Promise<BenchResult>> = {
   emptyTrash: () => import("./emptyTrash.bench").then((m) => m.run()),
   contentSave: () => import("./contentSave.bench").then((m) => m.run()),
-  experiment: () => import("./experiment.bench").then((m) => m.run()),
 };
 
 const name = new URLSearchParams(location.search).get("case") ?? "";

@@ -2,10 +2,12 @@
 //
 // A dense notebook is tens of megabytes of nested point arrays. Handing such a
 // value to IndexedDB makes the browser structure-clone every array on the main
-// thread, and stringifying it whole costs almost as much. Pages are immutable
-// values, so each page's JSON text is cached by the page's identity: after a
-// one-stroke edit only the edited page is stringified again and everything else
-// is a copy of strings that already exist.
+// thread; even tens of megabytes of strings cost a long freeze to clone. So each
+// page is kept as its JSON text inside a Blob: a Blob is cloned by reference,
+// and one read back from the database can be stored again without copying.
+// Pages are immutable values, so the Blob (and the text it was made from) is
+// cached by the page's identity: after a one-stroke edit only the edited page
+// is stringified again.
 import type { NotebookContent, Page } from "./records";
 import { yieldToPage } from "./yieldToPage";
 
@@ -14,10 +16,11 @@ export interface StoredContent {
   id: string;
   layout: string;
   version: number;
-  pageTexts: string[];
+  /** Each page's JSON text, as "application/json" Blobs. */
+  pageBlobs: Blob[];
 }
 
-/** Content as it was stored before pages were kept as text. */
+/** Content as it was stored before pages were kept as text: one nested record. */
 export interface LegacyStoredContent {
   id: string;
   layout: string;
@@ -26,23 +29,22 @@ export interface LegacyStoredContent {
 }
 
 interface PageEntry {
-  text: string;
-  /** UTF-8 length of `text`, filled when first needed. */
-  bytes?: number;
+  text?: string;
+  blob?: Blob;
 }
 
 const pageCache = new WeakMap<Page, PageEntry>();
 
 /** Counts of the expensive steps, read by tests to prove the cache does its job. */
-export const contentCodecCounters = { pagesStringified: 0, pagesParsed: 0 };
+export const contentCodecCounters = { pagesStringified: 0, blobsMade: 0, pagesParsed: 0 };
 
-const sliceBytes = 4 * 1024 * 1024;
+/** Work between pauses for input, in characters or bytes. */
+const sliceSize = 4 * 1024 * 1024;
 
 function entryFor(page: Page): PageEntry {
   let entry = pageCache.get(page);
   if (!entry) {
-    contentCodecCounters.pagesStringified++;
-    entry = { text: JSON.stringify(page) };
+    entry = {};
     pageCache.set(page, entry);
   }
   return entry;
@@ -50,29 +52,70 @@ function entryFor(page: Page): PageEntry {
 
 /** The JSON text of one page, from the cache when the page was seen before. */
 export function pageText(page: Page): string {
-  return entryFor(page).text;
+  const entry = entryFor(page);
+  if (entry.text === undefined) {
+    contentCodecCounters.pagesStringified++;
+    entry.text = JSON.stringify(page);
+  }
+  return entry.text;
 }
 
-function parsePage(text: string): Page {
+/** The page's JSON text as a Blob, made once per page value. */
+export function pageBlob(page: Page): Blob {
+  const entry = entryFor(page);
+  if (!entry.blob) {
+    const text = pageText(page);
+    contentCodecCounters.blobsMade++;
+    entry.blob = new Blob([text], { type: "application/json" });
+    // The Blob holds the text now; keeping the string too would double the memory of a large notebook.
+    entry.text = undefined;
+  }
+  return entry.blob;
+}
+
+/** Remembers where a page value came from, so saving it again costs nothing. */
+export function rememberPage(page: Page, source: PageEntry): void {
+  pageCache.set(page, { ...source });
+}
+
+export function parsePage(text: string): Page {
   contentCodecCounters.pagesParsed++;
-  const page = JSON.parse(text) as Page;
+  let page: Page;
+  try {
+    page = JSON.parse(text) as Page;
+  } catch {
+    throw new Error("Notebook content is damaged");
+  }
   if (!page || typeof page !== "object" || Array.isArray(page)) throw new Error("Notebook content is damaged");
-  pageCache.set(page, { text });
   return page;
 }
 
-function envelopeOf(content: NotebookContent): Record<string, unknown> {
+export function envelopeOf(content: NotebookContent): Record<string, unknown> {
   const { pages: _pages, ...envelope } = content;
   return envelope;
 }
 
-export function encodeContent(content: NotebookContent): StoredContent {
-  const envelope = envelopeOf(content) as Omit<StoredContent, "pageTexts">;
-  return { ...envelope, pageTexts: content.pages.map(pageText) };
+/** The stored form of plain content. New page Blobs are made with pauses between them. */
+export async function encodeContent(content: NotebookContent): Promise<StoredContent> {
+  const pageBlobs: Blob[] = [];
+  let sinceYield = 0;
+  for (const page of content.pages) {
+    const fresh = !pageCache.get(page)?.blob;
+    const blob = pageBlob(page);
+    pageBlobs.push(blob);
+    if (fresh) {
+      sinceYield += blob.size;
+      if (sinceYield > sliceSize) {
+        sinceYield = 0;
+        await yieldToPage();
+      }
+    }
+  }
+  return { ...(envelopeOf(content) as Omit<StoredContent, "pageBlobs">), pageBlobs };
 }
 
 export function isStoredContent(value: unknown): value is StoredContent {
-  return !!value && typeof value === "object" && Array.isArray((value as StoredContent).pageTexts);
+  return !!value && typeof value === "object" && Array.isArray((value as StoredContent).pageBlobs);
 }
 
 /** Reads either stored shape back into the content value that was saved. */
@@ -81,13 +124,24 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
     if (!record || !Array.isArray((record as LegacyStoredContent).pages)) throw new Error("Notebook content is damaged");
     return record as NotebookContent;
   }
-  const { pageTexts, ...envelope } = record;
+  const { pageBlobs, ...envelope } = record;
+  // Start every read at once so the browser fetches while we parse.
+  const reads = pageBlobs.map((blob) => blob.text());
+  reads.forEach((r) => r.catch(() => undefined));
   const pages: Page[] = [];
   let sinceYield = 0;
-  for (const text of pageTexts) {
-    pages.push(parsePage(text));
+  for (let i = 0; i < pageBlobs.length; i++) {
+    let text: string;
+    try {
+      text = await reads[i];
+    } catch {
+      throw new Error("Notebook content could not be read");
+    }
+    const page = parsePage(text);
+    rememberPage(page, { blob: pageBlobs[i] });
+    pages.push(page);
     sinceYield += text.length;
-    if (sinceYield > sliceBytes) {
+    if (sinceYield > sliceSize) {
       sinceYield = 0;
       await yieldToPage();
     }
@@ -95,18 +149,34 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
   return { ...(envelope as Omit<NotebookContent, "pages">), pages };
 }
 
-function jsonFrame(content: NotebookContent): { prefix: string; suffix: string } {
+/** The text that goes before the first page and after the last one in the whole-content JSON document. */
+export function jsonFrame(content: NotebookContent): { prefix: string; suffix: string } {
   const head = JSON.stringify(envelopeOf(content));
   return { prefix: head.slice(0, -1) + (head === "{}" ? "" : ",") + '"pages":[', suffix: "]}" };
 }
 
-/** The whole content as one JSON document, assembled from the cached page texts. */
+/**
+ * The whole content as one JSON document (the same document JSON.stringify
+ * makes of it), assembled from the pages' cached Blobs without copying them.
+ */
+export function contentJsonBlob(content: NotebookContent): Blob {
+  const { prefix, suffix } = jsonFrame(content);
+  const parts: (Blob | string)[] = [prefix];
+  content.pages.forEach((page, i) => {
+    if (i > 0) parts.push(",");
+    parts.push(pageBlob(page));
+  });
+  parts.push(suffix);
+  return new Blob(parts, { type: "application/json" });
+}
+
+/** The whole content as one JSON text. */
 export function contentJsonText(content: NotebookContent): string {
   const { prefix, suffix } = jsonFrame(content);
   return prefix + content.pages.map(pageText).join(",") + suffix;
 }
 
-/** Parses a whole-content JSON document (files, decrypted content without a page index). */
+/** Parses a whole-content JSON document (files, and decrypted content that came without page positions). */
 export function parseContentJson(text: string): NotebookContent {
   let value: unknown;
   try {
@@ -119,93 +189,4 @@ export function parseContentJson(text: string): NotebookContent {
     throw new Error("Notebook content is damaged");
   }
   return content;
-}
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder("utf-8", { fatal: true });
-
-function utf8Length(text: string): number {
-  // JSON of ink is almost always ASCII; only then is the length the character count.
-  if (!/[^\x00-\x7f]/.test(text)) return text.length;
-  return encoder.encode(text).length;
-}
-
-/** Byte ranges [start, end) of each page inside the UTF-8 text of the whole content. */
-export interface ContentLayout {
-  envelope: Record<string, unknown>;
-  ranges: [number, number][];
-}
-
-/**
- * The UTF-8 bytes of `contentJsonText`, written page by page with pauses so a
- * large notebook never holds the page for one long task.
- */
-export async function contentJsonBytes(content: NotebookContent): Promise<{ bytes: Uint8Array; layout: ContentLayout }> {
-  const { prefix, suffix } = jsonFrame(content);
-  const entries = content.pages.map(entryFor);
-  const head = encoder.encode(prefix);
-  const tail = encoder.encode(suffix);
-  let total = head.length + tail.length + Math.max(0, entries.length - 1);
-  for (const e of entries) {
-    e.bytes ??= utf8Length(e.text);
-    total += e.bytes;
-  }
-  const bytes = new Uint8Array(total);
-  bytes.set(head, 0);
-  let at = head.length;
-  let sinceYield = 0;
-  const ranges: [number, number][] = [];
-  for (let i = 0; i < entries.length; i++) {
-    if (i > 0) bytes[at++] = 0x2c; // ","
-    const { written } = encoder.encodeInto(entries[i].text, bytes.subarray(at));
-    ranges.push([at, at + written]);
-    at += written;
-    sinceYield += written;
-    if (sinceYield > sliceBytes) {
-      sinceYield = 0;
-      await yieldToPage();
-    }
-  }
-  bytes.set(tail, at);
-  return { bytes, layout: { envelope: envelopeOf(content), ranges } };
-}
-
-/**
- * Reads the bytes of a whole-content JSON document. With the page layout that
- * was written alongside, pages are decoded one by one and keep their text in
- * the cache, so the next save of a large locked notebook stays cheap; without
- * it (a file from elsewhere) the document is parsed whole.
- */
-export async function parseContentBytes(bytes: Uint8Array, layout?: ContentLayout | null): Promise<NotebookContent> {
-  if (layout && isUsableLayout(layout, bytes.length)) {
-    try {
-      const pages: Page[] = [];
-      let sinceYield = 0;
-      for (const [start, end] of layout.ranges) {
-        pages.push(parsePage(decoder.decode(bytes.subarray(start, end))));
-        sinceYield += end - start;
-        if (sinceYield > sliceBytes) {
-          sinceYield = 0;
-          await yieldToPage();
-        }
-      }
-      return { ...(layout.envelope as Omit<NotebookContent, "pages">), pages };
-    } catch {
-      // The layout does not fit these bytes after all: fall back to the whole document.
-    }
-  }
-  let text: string;
-  try {
-    text = decoder.decode(bytes);
-  } catch {
-    throw new Error("Notebook content is damaged");
-  }
-  return parseContentJson(text);
-}
-
-function isUsableLayout(layout: ContentLayout, length: number): boolean {
-  if (!layout.envelope || typeof layout.envelope !== "object" || !Array.isArray(layout.ranges)) return false;
-  return layout.ranges.every(
-    (r) => Array.isArray(r) && Number.isInteger(r[0]) && Number.isInteger(r[1]) && r[0] >= 0 && r[0] <= r[1] && r[1] <= length,
-  );
 }

@@ -61,7 +61,7 @@ export function decodePlainRecord(record: StoredContent | LegacyStoredContent): 
 
 export async function writePlainContent(content: NotebookContent): Promise<void> {
   const db = await openDatabase();
-  const record = encodeContent(content);
+  const record = await encodeContent(content);
   const entry: ContentAssetEntry = { id: content.id, version: content.version, encrypted: false, assetIds: assetIdsOf(content) };
   const tx = db.transaction(["contents", "kv"], "readwrite");
   await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(content.id)), tx.done]);
@@ -89,7 +89,9 @@ async function indexFromRecord(db: PenwicksDatabase, id: string): Promise<Conten
     if (isEncryptedRecord(record)) {
       entry = { id, version: -1, encrypted: true, assetIds: null };
     } else {
-      const pages = isStoredContent(record) ? record.pageTexts.map((t) => JSON.parse(t) as Page) : record.pages;
+      const pages = isStoredContent(record)
+        ? await Promise.all(record.pageBlobs.map(async (b) => JSON.parse(await b.text()) as Page))
+        : record.pages;
       entry = { id, version: record.version ?? 0, encrypted: false, assetIds: [...collectAssetIds({ pages })] };
     }
     await tx.objectStore("kv").put(entry, indexKey(id));

@@ -36,7 +36,7 @@ export {
 export { referencedAssets, sweepAssets } from "./assetSweep";
 export { readRecentImages, touchRecentImage, forgetRecentImages, recentImagesKey, recentImagesEvent } from "./recentImages";
 export { makeLock, unlockNotebook, isUnlocked, forgetKey, encryptContent, decryptContent } from "./notebookLock";
-export { contentJsonText, parseContentJson } from "./contentCodec";
+export { contentJsonText, contentJsonBlob, parseContentJson } from "./contentCodec";
 export { readNotebookContent, writeNotebookContent, displayTitle } from "./contentAccess";
 export { bytesToBase64, base64ToBytes } from "./base64";
 export { yieldToPage } from "./yieldToPage";

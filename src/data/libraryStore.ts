@@ -21,7 +21,7 @@ import { makePage, makeTemplate, descendantFolderIds } from "./recordHelpers";
 import { settingsDefaults } from "./tables";
 import { contentAssetEntry, deleteContentRecord, isEncryptedRecord, readContentRecord } from "./contentStore";
 import { displayTitle, readNotebookContent, writeNotebookContent } from "./contentAccess";
-import { isStoredContent } from "./contentCodec";
+import { contentJsonBlob, isStoredContent } from "./contentCodec";
 import { decryptContent, forgetKey, isUnlocked, makeLock } from "./notebookLock";
 import { deleteAsset } from "./assets";
 import { sweepAssets } from "./assetSweep";
@@ -349,12 +349,10 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
         if (isEncryptedRecord(record)) {
           if (!isUnlocked(id)) throw new Error(`Unlock “${displayTitle(meta)}” first`);
           content = await decryptContent(id, record.iv, record.data, record.layout);
-          size = record.data.byteLength;
+          size = record.data instanceof Blob ? record.data.size : record.data.byteLength;
         } else {
           content = await readNotebookContent(id, meta);
-          size = isStoredContent(record)
-            ? record.pageTexts.reduce((sum, t) => sum + t.length + 1, 0) + JSON.stringify({ ...record, pageTexts: [] }).length
-            : JSON.stringify(record).length;
+          size = isStoredContent(record) ? contentJsonBlob(content).size : JSON.stringify(record).length;
         }
         const candidates = collectAssetIds(content);
         if (meta?.cover?.assetId) candidates.add(meta.cover.assetId);

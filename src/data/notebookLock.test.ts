@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decryptContent, encryptContent, forgetKey, isUnlocked, makeLock, unlockNotebook } from "./notebookLock";
-import { contentWith, everyKindOfElement } from "../testing/sampleContent";
+import { contentWith, densePage, everyKindOfElement } from "../testing/sampleContent";
 import { makePage, makeTemplate } from "./recordHelpers";
 import { base64ToBytes } from "./base64";
 
@@ -60,7 +60,7 @@ describe("content encryption", () => {
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: base64ToBytes(sealed.iv) as Uint8Array<ArrayBuffer> },
       key,
-      sealed.data as Uint8Array<ArrayBuffer>,
+      await sealed.data.arrayBuffer(),
     );
     expect(JSON.parse(new TextDecoder().decode(plain))).toEqual(content);
   });
@@ -71,11 +71,25 @@ describe("content encryption", () => {
     await expect(decryptContent("nb", "AAAAAAAAAAAAAAAA", new Uint8Array(20))).rejects.toThrow("Notebook is locked");
   });
 
-  it("reports damaged ciphertext clearly", async () => {
+  it.each([
+    ["inside a page", (n: number) => Math.floor(n / 2)],
+    ["in the tag", (n: number) => n - 1],
+  ])("refuses ciphertext damaged %s, with or without the page layout", async (_where, at) => {
     await makeLock("nb", "pw12");
     const sealed = await encryptContent("nb", content);
-    const broken = sealed.data.slice();
-    broken[5] ^= 1;
+    const broken = new Uint8Array(await sealed.data.arrayBuffer());
+    broken[at(broken.length)] ^= 1;
     await expect(decryptContent("nb", sealed.iv, broken, sealed.layout)).rejects.toThrow("Notebook content is damaged");
+    await expect(decryptContent("nb", sealed.iv, broken)).rejects.toThrow("Notebook content is damaged");
+  });
+
+  it("opens a notebook larger than one decryption stretch page by page, unicode included", async () => {
+    await makeLock("big", "pw12");
+    const pages = Array.from({ length: 9 }, (_, i) => densePage(300, 60, i + 1));
+    pages[4] = { ...pages[4], tags: ["naïve “quotes” ✓"] };
+    const big = contentWith("big", pages, 5);
+    const sealed = await encryptContent("big", big);
+    expect(sealed.data.size).toBeGreaterThan(3 * 1024 * 1024);
+    expect(await decryptContent("big", sealed.iv, sealed.data, sealed.layout)).toEqual(big);
   });
 });

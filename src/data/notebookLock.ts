@@ -1,69 +1,80 @@
 // Password locks. The key is derived once per window and kept only in memory;
 // nothing here ever writes a password, a key or decrypted content anywhere.
-import type { NotebookContent, NotebookLock } from "./records";
+import type { NotebookContent, NotebookLock, Page } from "./records";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { contentJsonBytes, parseContentBytes, type ContentLayout } from "./contentCodec";
+import { envelopeOf, jsonFrame, pageBlob, parseContentJson, parsePage, rememberPage } from "./contentCodec";
+import type { ContentKeys } from "./contentCipher";
+import { open, openByPage, seal } from "./cipherClient";
+import { yieldToPage } from "./yieldToPage";
 
 /** Proves that a derived key is the notebook's key. Locked notebooks depend on it: never change it. */
 const verifierText = "penwicks-lock-v1";
 const iterations = 250_000;
 
-const keys = new Map<string, CryptoKey>();
+const keys = new Map<string, ContentKeys>();
 
 function randomBytes(n: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(n));
 }
 
-async function deriveKey(password: string, salt: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
-  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, ["deriveKey"]);
-  return crypto.subtle.deriveKey(
-    { name: "PBKDF2", hash: "SHA-256", salt, iterations },
-    material,
-    { name: "AES-GCM", length: 256 },
-    false,
-    ["encrypt", "decrypt"],
-  );
-}
-
-function keyFor(notebookId: string): CryptoKey {
-  const key = keys.get(notebookId);
-  if (!key) throw new Error("Notebook is locked");
-  return key;
-}
-
-/** WebCrypto wants bytes over a plain ArrayBuffer; copy only when they are not (a large content is not copied). */
+/** WebCrypto wants bytes over a plain ArrayBuffer; copy only when they are not. */
 function plainBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+/**
+ * PBKDF2-SHA-256 → a 256-bit AES-GCM key. The same bits also make an AES-CTR
+ * key that can only decrypt, which lets large notebooks open page by page. The
+ * raw bits exist only for the moment it takes to import them.
+ */
+async function deriveKeys(password: string, salt: Uint8Array<ArrayBuffer>): Promise<ContentKeys> {
+  const material = await crypto.subtle.importKey("raw", new TextEncoder().encode(password), "PBKDF2", false, ["deriveBits"]);
+  const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: "PBKDF2", hash: "SHA-256", salt, iterations }, material, 256));
+  try {
+    const [gcm, ctr] = await Promise.all([
+      crypto.subtle.importKey("raw", bits, { name: "AES-GCM" }, false, ["encrypt", "decrypt"]),
+      crypto.subtle.importKey("raw", bits, { name: "AES-CTR" }, false, ["decrypt"]),
+    ]);
+    return { gcm, ctr };
+  } finally {
+    bits.fill(0);
+  }
+}
+
+function keysFor(notebookId: string): ContentKeys {
+  const found = keys.get(notebookId);
+  if (!found) throw new Error("Notebook is locked");
+  return found;
 }
 
 /** Makes a new lock for the password and keeps its key, so the notebook stays open here. */
 export async function makeLock(notebookId: string, password: string): Promise<NotebookLock> {
   const salt = randomBytes(16);
   const iv = randomBytes(12);
-  const key = await deriveKey(password, salt);
+  const derived = await deriveKeys(password, salt);
   const verifier = new Uint8Array(
-    await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(verifierText)),
+    await crypto.subtle.encrypt({ name: "AES-GCM", iv }, derived.gcm, new TextEncoder().encode(verifierText)),
   );
-  keys.set(notebookId, key);
+  keys.set(notebookId, derived);
   return { salt: bytesToBase64(salt), iv: bytesToBase64(iv), verifier: bytesToBase64(verifier) };
 }
 
-/** True (and the key kept) when the password opens the lock; false for a wrong password. */
+/** True (and the key kept) when the password opens the lock; false for a wrong password or a damaged lock. */
 export async function unlockNotebook(notebookId: string, password: string, lock: NotebookLock): Promise<boolean> {
-  let key: CryptoKey;
+  let derived: ContentKeys;
   let plain: ArrayBuffer;
   try {
-    key = await deriveKey(password, plainBuffer(base64ToBytes(lock.salt)));
+    derived = await deriveKeys(password, plainBuffer(base64ToBytes(lock.salt)));
     plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: plainBuffer(base64ToBytes(lock.iv)) },
-      key,
+      derived.gcm,
       plainBuffer(base64ToBytes(lock.verifier)),
     );
   } catch {
     return false;
   }
   if (new TextDecoder().decode(plain) !== verifierText) return false;
-  keys.set(notebookId, key);
+  keys.set(notebookId, derived);
   return true;
 }
 
@@ -75,59 +86,113 @@ export function forgetKey(notebookId: string): void {
   keys.delete(notebookId);
 }
 
-async function encryptBytes(key: CryptoKey, bytes: Uint8Array<ArrayBuffer>): Promise<{ iv: string; data: Uint8Array }> {
-  const iv = randomBytes(12);
-  const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, bytes));
-  return { iv: bytesToBase64(iv), data };
-}
-
-async function decryptBytes(key: CryptoKey, iv: string, data: Uint8Array): Promise<Uint8Array> {
-  try {
-    return new Uint8Array(await crypto.subtle.decrypt({ name: "AES-GCM", iv: plainBuffer(base64ToBytes(iv)) }, key, plainBuffer(data)));
-  } catch {
-    throw new Error("Notebook content is damaged");
-  }
-}
-
-/** Where each page sits inside the encrypted text, itself encrypted; lets a large notebook open page by page. */
+/** Where each page sits inside the encrypted text, itself encrypted with the notebook's key. */
 export interface SealedLayout {
   iv: string;
   data: Uint8Array;
 }
 
-/** Encrypts the JSON text of the content under a fresh iv. */
+interface ContentLayout {
+  envelope: Record<string, unknown>;
+  ranges: [number, number][];
+}
+
+const encoder = new TextEncoder();
+
+async function sealSmall(key: CryptoKey, value: unknown): Promise<SealedLayout> {
+  const iv = randomBytes(12);
+  const data = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, encoder.encode(JSON.stringify(value))));
+  return { iv: bytesToBase64(iv), data };
+}
+
+async function openSmall(key: CryptoKey, sealed: SealedLayout): Promise<unknown> {
+  const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: plainBuffer(base64ToBytes(sealed.iv)) }, key, plainBuffer(sealed.data));
+  return JSON.parse(new TextDecoder().decode(plain));
+}
+
+/**
+ * Encrypts the JSON text of the content under a fresh iv. `data` is a Blob of
+ * the ciphertext with its tag; `layout` lets this app open it page by page.
+ */
 export async function encryptContent(
   notebookId: string,
   content: NotebookContent,
-): Promise<{ iv: string; data: Uint8Array; layout: SealedLayout }> {
-  const key = keyFor(notebookId);
-  const { bytes, layout } = await contentJsonBytes(content);
-  const [sealed, sealedLayout] = await Promise.all([
-    encryptBytes(key, bytes as Uint8Array<ArrayBuffer>),
-    encryptBytes(key, new TextEncoder().encode(JSON.stringify(layout))),
-  ]);
-  return { ...sealed, layout: sealedLayout };
+): Promise<{ iv: string; data: Blob; layout: SealedLayout }> {
+  const { gcm } = keysFor(notebookId);
+  const { prefix, suffix } = jsonFrame(content);
+  const parts: (Blob | string)[] = [prefix];
+  const ranges: [number, number][] = [];
+  let at = encoder.encode(prefix).length;
+  let made = 0;
+  for (let i = 0; i < content.pages.length; i++) {
+    if (i > 0) {
+      parts.push(",");
+      at += 1;
+    }
+    const blob = pageBlob(content.pages[i]);
+    parts.push(blob);
+    ranges.push([at, at + blob.size]);
+    at += blob.size;
+    // Pages new since the last save are stringified here; let input through between large ones.
+    made += blob.size;
+    if (made > 4 * 1024 * 1024) {
+      made = 0;
+      await yieldToPage();
+    }
+  }
+  parts.push(suffix);
+  const [sealed, layout] = await Promise.all([seal(gcm, parts), sealSmall(gcm, { envelope: envelopeOf(content), ranges })]);
+  return { iv: bytesToBase64(sealed.iv), data: sealed.data, layout };
+}
+
+function usableLayout(value: unknown): value is ContentLayout {
+  const v = value as ContentLayout;
+  return (
+    !!v &&
+    typeof v.envelope === "object" &&
+    v.envelope !== null &&
+    Array.isArray(v.ranges) &&
+    v.ranges.every((r) => Array.isArray(r) && Number.isInteger(r[0]) && Number.isInteger(r[1]))
+  );
 }
 
 /** Decrypts and parses stored content; fails with "Notebook is locked" without the key. */
 export async function decryptContent(
   notebookId: string,
   iv: string,
-  data: Uint8Array,
+  data: Blob | Uint8Array,
   layout?: SealedLayout,
 ): Promise<NotebookContent> {
-  const key = keyFor(notebookId);
-  const [bytes, layoutBytes] = await Promise.all([
-    decryptBytes(key, iv, data),
-    layout ? decryptBytes(key, layout.iv, layout.data).catch(() => null) : Promise.resolve(null),
-  ]);
+  const derived = keysFor(notebookId);
+  const ivBytes = plainBuffer(base64ToBytes(iv));
+  const dataBlob = data instanceof Blob ? data : new Blob([plainBuffer(data)]);
   let plainLayout: ContentLayout | null = null;
-  if (layoutBytes) {
+  if (layout) {
     try {
-      plainLayout = JSON.parse(new TextDecoder().decode(layoutBytes)) as ContentLayout;
+      const value = await openSmall(derived.gcm, layout);
+      if (usableLayout(value)) plainLayout = value;
     } catch {
       plainLayout = null;
     }
   }
-  return parseContentBytes(bytes, plainLayout);
+  if (plainLayout) {
+    const decoder = new TextDecoder("utf-8", { fatal: true });
+    const pages: Page[] = new Array(plainLayout.ranges.length);
+    await openByPage(derived, ivBytes, dataBlob, plainLayout.ranges, (chunk) => {
+      chunk.ranges.forEach(([s, e], k) => {
+        const page = parsePage(decoder.decode(chunk.bytes.subarray(s, e)));
+        rememberPage(page, { blob: chunk.blobs[k] });
+        pages[chunk.first + k] = page;
+      });
+    });
+    return { ...(plainLayout.envelope as Omit<NotebookContent, "pages">), pages };
+  }
+  const bytes = await open(derived.gcm, ivBytes, dataBlob);
+  let text: string;
+  try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error("Notebook content is damaged");
+  }
+  return parseContentJson(text);
 }

@@ -75,7 +75,8 @@ export interface EncryptedContent {
   id: Id;
   encrypted: true;
   iv: string;
-  data: Uint8Array;
+  /** Ciphertext with its tag; this app stores a Blob, notebook files bring bytes. */
+  data: Blob | Uint8Array;
 }
 
 export interface PdfPageRef {
