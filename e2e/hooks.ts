@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
-import type { LibraryStore } from "../src/data";
+import type { LibraryStore, NotebookLock } from "../src/data";
 import type { StoreApi } from "zustand/vanilla";
 
 export interface TestHooks {
   libraryStore: StoreApi<LibraryStore>;
+  unlockNotebook(notebookId: string, password: string, lock: NotebookLock): Promise<boolean>;
 }
 
 declare global {

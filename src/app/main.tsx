@@ -1,13 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../library";
-import { libraryStore } from "../data";
+import { libraryStore, unlockNotebook } from "../data";
 import { registerServiceWorker } from "../platform";
 import "./app.css";
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
   // Browser tests drive the stores directly; production builds never carry this.
-  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore };
+  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, unlockNotebook };
 }
 
 void registerServiceWorker();
