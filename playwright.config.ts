@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, chromiumPath, runningAsRoot } from "./e2e/browser";
+import { chromiumArgs, chromiumPath, runningAsRoot } from "./tools/chromium.mjs";
 
 const port = 4174;
 

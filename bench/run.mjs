@@ -2,20 +2,9 @@
 // module under bench/ that the page runs against the real IndexedDB.
 import { createServer } from "vite";
 import { chromium } from "@playwright/test";
-import { execFileSync } from "node:child_process";
+import { chromiumArgs, chromiumPath, runningAsRoot } from "../tools/chromium.mjs";
 
 const cases = process.argv.slice(2).length ? process.argv.slice(2) : ["emptyTrash", "contentSave"];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {}
-  }
-  throw new Error("Chromium was not found: install it or set CHROMIUM_PATH");
-}
 
 const server = await createServer({ configFile: false, server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla"] } });
 await server.listen();
@@ -23,8 +12,8 @@ const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--max-old-space-size=8192"],
+  chromiumSandbox: !runningAsRoot,
+  args: [...chromiumArgs, "--js-flags=--max-old-space-size=8192"],
 });
 let failed = false;
 try {

@@ -1,8 +1,9 @@
+// Finding and starting the Chromium that browser tests and benchmarks drive.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 /** Chromium from CHROMIUM_PATH, else the first one on PATH. Playwright never downloads its own. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
@@ -22,6 +23,7 @@ export function chromiumPath(): string {
 /** Chromium refuses to start as root with its sandbox on; everyone else keeps the sandbox. */
 export const runningAsRoot = process.getuid?.() === 0;
 
+/** Keeps a headless Chromium off the network it has no business with. */
 export const chromiumArgs = [
   "--disable-gpu",
   "--disable-quic",

@@ -1,0 +1,3 @@
+export function chromiumPath(): string;
+export const runningAsRoot: boolean;
+export const chromiumArgs: string[];
