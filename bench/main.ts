@@ -1,16 +1,17 @@
 import type { BenchResult } from "./harness";
 
-const cases: Record<string, () => Promise<BenchResult>> = {
-  emptyTrash: () => import("./emptyTrash.bench").then((m) => m.run()),
-  contentSave: () => import("./contentSave.bench").then((m) => m.run()),
-};
+// Every *.bench.ts beside this file is a case, named after its file.
+const modules = import.meta.glob<{ run: () => Promise<BenchResult> }>("./*.bench.ts");
+const cases = Object.fromEntries(
+  Object.entries(modules).map(([path, load]) => [path.replace(/^\.\/|\.bench\.ts$/g, ""), load]),
+);
 
 const name = new URLSearchParams(location.search).get("case") ?? "";
 const out = document.getElementById("out")!;
 (async () => {
-  const run = cases[name];
-  if (!run) throw new Error(`no benchmark called “${name}”`);
-  const result = await run();
+  const load = cases[name];
+  if (!load) throw new Error(`no benchmark called “${name}”; there are: ${Object.keys(cases).join(", ")}`);
+  const result = await (await load()).run();
   out.textContent = result.lines.join("\n");
   window.benchResult = result;
 })().catch((err: unknown) => {

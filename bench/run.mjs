@@ -4,7 +4,11 @@ import { createServer } from "vite";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath, runningAsRoot } from "../tools/chromium.mjs";
 
-const cases = process.argv.slice(2).length ? process.argv.slice(2) : ["emptyTrash", "contentSave"];
+import { readdirSync } from "node:fs";
+
+const here = new URL(".", import.meta.url);
+const all = readdirSync(here).filter((f) => f.endsWith(".bench.ts")).map((f) => f.replace(/\.bench\.ts$/, "")).sort();
+const cases = process.argv.slice(2).length ? process.argv.slice(2) : all;
 
 const server = await createServer({ configFile: false, server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla"] } });
 await server.listen();
