@@ -1,7 +1,12 @@
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { useStore } from "zustand";
 import { libraryStore } from "../data";
+import { EditorScreen, editorStore } from "../editor";
 import { ErrorScreen } from "./ErrorScreen";
+import { LibraryScreen } from "./LibraryScreen";
+import { Toasts } from "./Toasts";
+import { startShell } from "./startShell";
+import { openNotebook, openInNewWindow, toast } from "./app";
 
 function Splash() {
   return (
@@ -11,28 +16,27 @@ function Splash() {
   );
 }
 
-/** The top of the application: the splash until the library has loaded, then the screens. */
+/** The top of the application: the splash until the library has loaded, then the editor or the library. */
 export function AppShell() {
   const loaded = useStore(libraryStore, (s) => s.loaded);
-  const [started] = useState(() => startLibrary());
-  useEffect(() => void started, [started]);
+  const open = useStore(editorStore, (s) => !!s.meta && !!s.content);
+  useEffect(() => startShell(), []);
   if (!loaded) return <Splash />;
   return (
-    <main className="shell" data-screen="library">
-      <header className="shell-header">
-        <h1>Documents</h1>
-      </header>
-    </main>
+    <>
+      {open ? (
+        <EditorScreen
+          onExit={() => void editorStore.getState().close()}
+          openNotebook={openNotebook}
+          openInNewWindow={openInNewWindow}
+          toast={toast}
+        />
+      ) : (
+        <LibraryScreen />
+      )}
+      <Toasts />
+    </>
   );
-}
-
-/** Loads the library once; a database that cannot be opened leaves the splash up and says why in the console. */
-async function startLibrary(): Promise<void> {
-  try {
-    await libraryStore.getState().init();
-  } catch (err) {
-    console.error("Couldn't load the library", err);
-  }
 }
 
 export function App() {

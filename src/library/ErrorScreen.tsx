@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from "react";
-import { lastOpenKey } from "./lastOpen";
+import { forgetLastOpen } from "./lastOpen";
 
 interface State {
   error: Error | null;
@@ -16,13 +16,7 @@ export class ErrorScreen extends Component<{ children: ReactNode }, State> {
   componentDidCatch(error: unknown): void {
     console.error("Penwicks crashed", error);
     // A notebook that crashes the editor must not be opened again at the next start.
-    for (const storage of [sessionStorageOrNull(), localStorageOrNull()]) {
-      try {
-        storage?.removeItem(lastOpenKey);
-      } catch {
-        // Storage may be unavailable; nothing else to do.
-      }
-    }
+    forgetLastOpen();
   }
 
   render(): ReactNode {
@@ -37,21 +31,5 @@ export class ErrorScreen extends Component<{ children: ReactNode }, State> {
         </button>
       </div>
     );
-  }
-}
-
-function sessionStorageOrNull(): Storage | null {
-  try {
-    return sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-function localStorageOrNull(): Storage | null {
-  try {
-    return localStorage;
-  } catch {
-    return null;
   }
 }

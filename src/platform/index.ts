@@ -1,3 +1,5 @@
 // Our small layers over what the platform (browser or Android shell) provides.
 export { isNativeApp } from "./nativeShell";
 export { registerServiceWorker } from "./serviceWorker";
+export { consumeLaunchState, webLaunchState, openAppWindow, requestPersistentStorage, lastOpenStorage } from "./appWindow";
+export type { LaunchState } from "./appWindow";

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import type { Folder, NotebookMeta } from "../data";
+import { folderItemCount, formatSize, listLibrary, pagesLabel, sortNotebooks, type ListingQuery } from "./libraryListing";
+
+const nb = (id: string, over: Partial<NotebookMeta> = {}): NotebookMeta => ({
+  id, title: id, kind: "notebook", folderId: null, cover: { kind: "color", color: "#2f5fe0" }, tags: [], favorite: false,
+  passwordProtected: false, createdAt: 0, updatedAt: 0, openedAt: 0, deletedAt: null, pageCount: 1, lastBackedUpAt: null,
+  ...over,
+});
+const folder = (id: string, over: Partial<Folder> = {}): Folder => ({
+  id, name: id, parentId: null, color: "#5b7cfa", icon: "folder", createdAt: 0, updatedAt: 0, deletedAt: null, ...over,
+});
+const query = (over: Partial<ListingQuery> = {}): ListingQuery => ({
+  section: "documents", folderId: null, search: "", tag: null, sortBy: "date", ...over,
+});
+
+describe("sorting", () => {
+  const list = [
+    nb("b", { updatedAt: 3, openedAt: 1, kind: "whiteboard" }),
+    nb("a", { updatedAt: 1, openedAt: 5 }),
+    nb("c", { updatedAt: 2, openedAt: 2 }),
+  ];
+  it.each([
+    ["date", ["b", "c", "a"]],
+    ["opened", ["a", "c", "b"]],
+    ["name", ["a", "b", "c"]],
+    ["type", ["c", "a", "b"]],
+    ["nonsense", ["b", "c", "a"]],
+  ])("by %s", (sortBy, ids) => {
+    expect(sortNotebooks(list, sortBy).map((n) => n.id)).toEqual(ids);
+  });
+});
+
+describe("what a section lists", () => {
+  const folders = [folder("Work"), folder("Deep", { parentId: "Work" }), folder("Old", { deletedAt: 5 })];
+  const notebooks = [
+    nb("top", { updatedAt: 2 }),
+    nb("inWork", { folderId: "Work", tags: ["physics"] }),
+    nb("trashed", { deletedAt: 9 }),
+    nb("inOld", { folderId: "Old", favorite: true }),
+  ];
+
+  it("shows the current folder's live subfolders and notebooks", () => {
+    const top = listLibrary(folders, notebooks, query());
+    expect(top.title).toBe("Documents");
+    expect(top.folders.map((f) => f.id)).toEqual(["Work"]);
+    expect(top.notebooks.map((n) => n.id)).toEqual(["top"]);
+    const work = listLibrary(folders, notebooks, query({ folderId: "Work" }));
+    expect(work.title).toBe("Work");
+    expect(work.folders.map((f) => f.id)).toEqual(["Deep"]);
+    expect(work.notebooks.map((n) => n.id)).toEqual(["inWork"]);
+  });
+
+  it("searches titles and tags across the library, and folder names at any depth", () => {
+    const byTag = listLibrary(folders, notebooks, query({ search: " PHYS " }));
+    expect(byTag.notebooks.map((n) => n.id)).toEqual(["inWork"]);
+    const byFolder = listLibrary(folders, notebooks, query({ search: "dee" }));
+    expect(byFolder.folders.map((f) => f.id)).toEqual(["Deep"]);
+  });
+
+  it("keeps a notebook whose folder is in Trash out of folders but in Favorites", () => {
+    expect(listLibrary(folders, notebooks, query({ section: "favorites" })).notebooks.map((n) => n.id)).toEqual(["inOld"]);
+  });
+
+  it("lists at most 24 recents, placing never-opened notebooks by their change time", () => {
+    const many = Array.from({ length: 30 }, (_, i) => nb(`n${i}`, { openedAt: i, updatedAt: 0 }));
+    const recents = listLibrary([], [...many, nb("fresh", { openedAt: undefined as never, updatedAt: 100 })], query({ section: "home" }));
+    expect(recents.notebooks).toHaveLength(24);
+    expect(recents.notebooks[0].id).toBe("fresh");
+  });
+
+  it("counts live notebooks and subfolders directly in a folder", () => {
+    expect(folderItemCount(folders[0], folders, notebooks)).toBe(2);
+  });
+});
+
+describe("labels", () => {
+  it.each([
+    [nb("x", { pageCount: 1 }), "1 page"],
+    [nb("x", { pageCount: 3 }), "3 pages"],
+    [nb("x", { pageCount: 1, kind: "whiteboard" }), "1 board"],
+    [nb("x", { offloaded: true }), "In Google Drive"],
+  ])("pages label %#", (meta, label) => {
+    expect(pagesLabel(meta)).toBe(label);
+  });
+
+  it.each([
+    [500, "1 KB"],
+    [5 * 1024 * 1024 + 100, "5.0 MB"],
+    [12 * 1024 * 1024, "12 MB"],
+    [3 * 1024 ** 3, "3.0 GB"],
+  ])("%i bytes read %s", (bytes, text) => {
+    expect(formatSize(bytes)).toBe(text);
+  });
+});

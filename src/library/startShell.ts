@@ -1,0 +1,51 @@
+// The shell's start-up, in the order the rest of the app relies on.
+import { libraryStore } from "../data";
+import { editorStore, setEditorToast } from "../editor";
+import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "../platform";
+import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
+import { followTheme } from "./theme";
+import { openNotebook } from "./app";
+import { toast } from "./toasts";
+
+/** Which notebook a window opens at start, if any. */
+export function startTarget(
+  launch: LaunchState,
+  remembered: { notebookId: string; pageId?: string } | null,
+  exists: (id: string) => boolean,
+): { notebookId: string; pageId?: string } | null {
+  if (launch.newWindow) return launch.notebookId ? { notebookId: launch.notebookId } : null;
+  if (launch.closedFromRecents) return null;
+  if (remembered && exists(remembered.notebookId)) return remembered;
+  return null;
+}
+
+let booted = false;
+
+/** Loads the library and opens the start notebook, once per window. */
+async function boot(): Promise<void> {
+  if (booted) return;
+  booted = true;
+  void requestPersistentStorage();
+  try {
+    await libraryStore.getState().init();
+  } catch (err) {
+    // The splash stays up: without the database there is nothing to show.
+    console.error("Couldn't load the library", err);
+    return;
+  }
+  const launch = await consumeLaunchState();
+  if (launch.closedFromRecents) forgetLastOpen();
+  const { notebooks } = libraryStore.getState();
+  const target = startTarget(launch, readLastOpen(), (id) => notebooks.some((n) => n.id === id && n.deletedAt == null));
+  if (target && !editorStore.getState().meta) await openNotebook(target.notebookId, target.pageId);
+}
+
+/** Starts the services of a window; returns the function that stops the ones that can stop. */
+export function startShell(): () => void {
+  const stops: (() => void)[] = [];
+  stops.push(watchLastOpen(editorStore));
+  setEditorToast(toast);
+  void boot();
+  stops.push(followTheme(libraryStore));
+  return () => stops.forEach((stop) => stop());
+}
