@@ -1,6 +1,5 @@
-import { useLayoutEffect, useEffect, useRef, useState, type ReactNode } from "react";
-import { createPortal } from "react-dom";
-import { placePopover } from "./popoverPlacement";
+import type { ReactNode } from "react";
+import { Popover } from "../editor";
 
 export interface PopoverMenuProps {
   anchor: HTMLElement | null;
@@ -9,55 +8,7 @@ export interface PopoverMenuProps {
   children?: ReactNode;
 }
 
-/** A floating panel under its anchor; a press outside it or Escape closes it. */
-export function PopoverMenu({ anchor, align = "center", onClose, children }: PopoverMenuProps) {
-  const panelRef = useRef<HTMLDivElement>(null);
-  // Laid out out of sight first, then moved into place once measured.
-  const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-
-  useLayoutEffect(() => {
-    const panel = panelRef.current;
-    if (!panel || !anchor) return;
-    const a = anchor.getBoundingClientRect();
-    const p = panel.getBoundingClientRect();
-    setPosition(
-      placePopover(
-        { left: a.left, top: a.top, width: a.width, height: a.height },
-        { width: p.width, height: p.height },
-        { width: window.innerWidth, height: window.innerHeight },
-        align,
-      ),
-    );
-  }, [anchor, align]);
-
-  useEffect(() => {
-    const onDown = (e: PointerEvent) => {
-      const target = e.target as Node;
-      if (panelRef.current?.contains(target) || anchor?.contains(target)) return;
-      closeRef.current();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") closeRef.current();
-    };
-    window.addEventListener("pointerdown", onDown, true);
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("pointerdown", onDown, true);
-      window.removeEventListener("keydown", onKey);
-    };
-  }, [anchor]);
-
-  return createPortal(
-    <div
-      ref={panelRef}
-      className="popover"
-      role="menu"
-      style={position ? { left: position.left, top: position.top } : { left: -10000, top: 0, visibility: "hidden" }}
-    >
-      {children}
-    </div>,
-    document.body,
-  );
+/** A menu floating under its anchor; a press outside it or Escape closes it. */
+export function PopoverMenu(props: PopoverMenuProps) {
+  return <Popover {...props} role="menu" className="popover menu" />;
 }

@@ -1,0 +1,87 @@
+import { useState } from "react";
+import { useStore } from "zustand";
+import { libraryStore, now } from "../../data";
+import { editorStore } from "../store";
+
+function Title() {
+  const meta = useStore(editorStore, (s) => s.meta);
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState("");
+  if (!meta) return null;
+  const commit = () => {
+    setEditing(false);
+    const title = text.trim();
+    if (!title || title === meta.title) return;
+    void libraryStore.getState().updateNotebook(meta.id, { title, updatedAt: now() });
+    const current = editorStore.getState().meta;
+    if (current?.id === meta.id) editorStore.getState().set({ meta: { ...current, title } });
+  };
+  if (editing) {
+    return (
+      <input
+        className="title-field"
+        autoFocus
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onBlur={commit}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") commit();
+          if (e.key === "Escape") setEditing(false);
+        }}
+      />
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="title"
+      title="Rename"
+      onClick={() => {
+        setText(meta.title);
+        setEditing(true);
+      }}
+    >
+      {meta.passwordProtected && <span aria-label="Locked">🔒 </span>}
+      {meta.title}
+    </button>
+  );
+}
+
+function SaveState() {
+  const busy = useStore(editorStore, (s) => s.saving || s.dirty);
+  return busy ? (
+    <span className="save-state saving" title="Saving…" data-save-state="saving">
+      ●
+    </span>
+  ) : (
+    <span className="save-state saved" title="Saved on this device" data-save-state="saved">
+      ✓
+    </span>
+  );
+}
+
+export function EditorHeader({ onExit }: { onExit: () => void }) {
+  const canUndo = useStore(editorStore, (s) => s.undoStack.length > 0);
+  const canRedo = useStore(editorStore, (s) => s.redoStack.length > 0);
+  return (
+    <header className="editor-header">
+      <div className="left">
+        <button type="button" className="button" onClick={onExit}>
+          Library
+        </button>
+      </div>
+      <div className="middle">
+        <Title />
+        <SaveState />
+      </div>
+      <div className="right">
+        <button type="button" className="icon-button" title="Undo (Ctrl+Z)" disabled={!canUndo} onClick={() => editorStore.getState().undo()}>
+          ↶
+        </button>
+        <button type="button" className="icon-button" title="Redo (Ctrl+Y)" disabled={!canRedo} onClick={() => editorStore.getState().redo()}>
+          ↷
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,69 @@
+import { useRef, useState } from "react";
+import { useStore } from "zustand";
+import { libraryStore } from "../../data";
+import { editorStore } from "../store";
+import type { ToolId } from "../tools/gesture";
+import { toolDefinition, toolIds } from "../tools/registry";
+import { stripTools, toolTitle } from "./toolStrip";
+import { Popover } from "../ui/Popover";
+
+/** Tools that do something yet: their own gesture, or panning for the hand. */
+const available = new Set<ToolId>(toolIds.filter((id) => !!toolDefinition(id).begin || id === "hand"));
+
+export function Toolbar() {
+  const tool = useStore(editorStore, (s) => s.tool);
+  const settings = useStore(libraryStore, (s) => s.settings);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const buttons = useRef(new Map<ToolId, HTMLButtonElement>());
+  const collapsed = !!settings.toolbarCollapsed;
+  const tools = stripTools(available, settings.toolOrder, settings.hiddenTools, tool, collapsed);
+  const current = toolDefinition(tool);
+  const QuickOptions = current.QuickOptions;
+
+  return (
+    <div className="toolbar" role="toolbar" aria-label="Tools">
+      {tools.map((t) => (
+        <button
+          key={t.id}
+          ref={(el) => {
+            if (el) buttons.current.set(t.id, el);
+          }}
+          type="button"
+          className={`tool-button${t.id === tool ? " active" : ""}`}
+          title={toolTitle(t)}
+          data-tool={t.id}
+          onClick={() => {
+            if (t.id === tool) {
+              if (toolDefinition(t.id).Panel) setPanelOpen((o) => !o);
+              return;
+            }
+            setPanelOpen(false);
+            editorStore.getState().setTool(t.id);
+          }}
+        >
+          <span className="tool-label">{t.label}</span>
+          {t.id === tool && toolDefinition(t.id).Panel && <span className="panel-dot" aria-hidden="true" />}
+        </button>
+      ))}
+      {!collapsed && QuickOptions && (
+        <>
+          <span className="divider" />
+          <QuickOptions onOpenPanel={() => setPanelOpen(true)} />
+        </>
+      )}
+      <button
+        type="button"
+        className="icon-button"
+        title={collapsed ? "Show all tools" : "Collapse toolbar"}
+        onClick={() => void libraryStore.getState().updateSettings({ toolbarCollapsed: !collapsed })}
+      >
+        {collapsed ? "»" : "«"}
+      </button>
+      {panelOpen && current.Panel && (
+        <Popover anchor={buttons.current.get(tool) ?? null} align="start" className="popover tool-panel" onClose={() => setPanelOpen(false)}>
+          <current.Panel />
+        </Popover>
+      )}
+    </div>
+  );
+}
