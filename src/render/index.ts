@@ -1,2 +1,47 @@
-// This subsystem's public interface; it grows as the subsystem is built.
-export {};
+// Page rendering: paper, page backgrounds and every kind of element, drawn
+// into a 2D context whose transform already maps page units to the target.
+// Render functions take what they draw as arguments and never read a store.
+//
+// Drawing options (`DrawOptions`, all optional):
+//   hiddenIds  ReadonlySet<string>  element ids not to draw
+//   exporting  boolean              drawing for an export or thumbnail: revealed tape is left out
+//   darkPaper  boolean              the page's paper is dark: the highlighter blends with "screen"
+//   area       Rect                 visible part of the page; elements that miss it are skipped
+export type { DrawingContext, DrawingCanvas, TextMeasurer } from "./context";
+export { makeCanvas } from "./makeCanvas";
+
+export { drawPaper } from "./drawPaper";
+export * from "./paperRuling";
+export { drawPageBackground, normalizeRotation } from "./drawPageBackground";
+export { setPdfPageImageSource, pdfBackgroundImage } from "./pdfBackground";
+export type { PdfPageImageSource } from "./pdfBackground";
+
+export { drawElements, drawElement } from "./drawElements";
+export type { DrawOptions } from "./drawElements";
+export { drawStroke } from "./drawStroke";
+export { strokeOutlineOptions, strokeOutline, outlinePath, strokeOutlinePath, liveStrokeOutlinePath } from "./strokeOutline";
+export { dashPattern } from "./dashPattern";
+export { drawShape, arrowhead, arrowheadLength, arrowheadHalfAngle } from "./drawShape";
+export { drawText } from "./drawText";
+export { drawTable, tableTextColor, tableBorderWidth } from "./drawTable";
+export { drawTape, tapeShadowColor, tapeShadowBlur, revealedTapeOpacity } from "./drawTape";
+export { tapePattern, tapeTileSize, tapeOverlayColor } from "./tapePattern";
+export { drawImage, imagePlaceholderColor, defaultImageBorderColor, minImageOpacity } from "./drawImage";
+export { drawVideo, videoPosterColor, videoPlayColor } from "./drawVideo";
+export { drawLink, linkText, linkFillColor, linkBorderColor, linkTextColor } from "./drawLink";
+export { inBox } from "./boxTransform";
+
+export {
+  fontStacks,
+  fontStack,
+  textFont,
+  textWrapWidth,
+  textPadding,
+  textLineHeight,
+  cellPadding,
+  cellLineHeight,
+  minTextWrapWidth,
+} from "./fontStacks";
+export { wrapText } from "./wrapText";
+export { measureTextHeight } from "./measureTextHeight";
+export { measuringContext } from "./measuringContext";
