@@ -1,2 +1,39 @@
 // The editor store: the open notebook, its history, tools and saving.
-export type EditorStore = Record<string, never>;
+export type {
+  EditorStore,
+  EditorState,
+  EditorOperations,
+  UndoEntry,
+  Selection,
+  Camera,
+  NavRequest,
+  RulerState,
+  TransformPreview,
+  VertexPreview,
+  ShapeHandles,
+  LassoSuggestion,
+  ScreenshotResult,
+  PasteChip,
+  ElementUpdateOptions,
+  PagesUpdateOptions,
+  SetTemplateOptions,
+} from "./editorTypes";
+export {
+  editorStore,
+  createEditorStore,
+  isNotebookBusy,
+  setEditorToast,
+  setThumbnailMaker,
+  isQuotaError,
+  historyLimit,
+  autosaveDelayMs,
+  thumbnailDelayMs,
+  toolSettingsDelayMs,
+  outOfSpaceMessage,
+} from "./editorStore";
+export type { EditorStoreDeps, EditorLibrary, EditorLibrarySource, ThumbnailMaker } from "./editorStore";
+export { growWhiteboard } from "./whiteboardGrowth";
+export type { Growth } from "./whiteboardGrowth";
+export { readElementClipboard, writeElementClipboard } from "./elementClipboard";
+export type { ClipboardContents } from "./elementClipboard";
+export { toolSettingsKey } from "./toolSettingsStorage";

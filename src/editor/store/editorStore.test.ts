@@ -1,0 +1,646 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Affine, Element, NotebookContent, StrokeElement, TextElement } from "../../data";
+import {
+  affineCompose,
+  affineRotate,
+  affineScale,
+  affineTranslate,
+  makeTemplate,
+  mergeToolSettings,
+  toolDefaults,
+} from "../../data";
+import { createEditorStore, isNotebookBusy, outOfSpaceMessage } from "./editorStore";
+import { writeElementClipboard } from "./elementClipboard";
+import {
+  a4Page,
+  fakeLibrary,
+  image,
+  memoryStorage,
+  metaFor,
+  openEditor,
+  pdfPage,
+  stroke,
+  text,
+  whiteboardPage,
+} from "./storeFixtures";
+import { toolSettingsKey } from "./toolSettingsStorage";
+
+const append = (el: Element) => (els: Element[]) => [...els, el];
+const ids = (els: readonly Element[] | undefined) => (els ?? []).map((el) => el.id);
+const firstPoint = (el: Element | undefined) => (el as StrokeElement).points[0].slice(0, 2);
+
+/** Lets the queued tasks of the store (the camera shift, finished saves) run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => writeElementClipboard(null));
+afterEach(() => vi.useRealTimers());
+
+describe("history", () => {
+  it("keeps the newest 200 steps: the 201st change drops the oldest", () => {
+    const { s } = openEditor([a4Page("p")]);
+    for (let i = 0; i < 201; i++) s().updateElements("p", append(stroke(`s${i}`, [[i, i], [i + 1, i + 1]])));
+    expect(s().undoStack).toHaveLength(200);
+    const oldest = s().undoStack[0];
+    expect(oldest.kind === "elements" && ids(oldest.before)).toEqual(["s0"]);
+  });
+
+  it("records nothing and stays clean when the change returns the same list", () => {
+    vi.useFakeTimers();
+    const { s, saved } = openEditor([a4Page("p", [stroke("a", [[1, 1], [2, 2]])])]);
+    s().updateElements("p", (els) => els);
+    vi.advanceTimersByTime(5000);
+    expect([s().undoStack.length, s().dirty, saved.length]).toEqual([0, false, 0]);
+  });
+
+  it("makes unrecorded steps finished by recordElements one undo step", () => {
+    const { s } = openEditor([a4Page("p", [stroke("a", [[1, 1], [2, 2]])])]);
+    const before = s().page("p")!.elements;
+    for (const id of ["b", "c", "d"]) s().updateElements("p", append(stroke(id, [[5, 5], [6, 6]])), { record: false });
+    expect(s().undoStack).toHaveLength(0);
+    s().recordElements("p", before);
+    expect(s().undoStack).toHaveLength(1);
+    s().undo();
+    expect(s().page("p")!.elements).toBe(before);
+    s().redo();
+    expect(ids(s().page("p")!.elements)).toEqual(["a", "b", "c", "d"]);
+  });
+
+  it("records nothing when recordElements finds the list unchanged or the page gone", () => {
+    const { s } = openEditor([a4Page("p")]);
+    s().recordElements("p", s().page("p")!.elements);
+    s().recordElements("missing", []);
+    expect(s().undoStack).toHaveLength(0);
+  });
+
+  it.each([
+    { change: "a recorded change", record: true, redoLeft: 0 },
+    { change: "an unrecorded change", record: false, redoLeft: 1 },
+  ])("after undo, $change leaves $redoLeft redo steps", ({ record, redoLeft }) => {
+    const { s } = openEditor([a4Page("p")]);
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    s().undo();
+    s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])), { record });
+    expect(s().redoStack).toHaveLength(redoLeft);
+  });
+
+  it("undoes and redoes a page change with its layout", () => {
+    const { s } = openEditor([a4Page("p1"), a4Page("p2")]);
+    const pages = s().content!.pages;
+    s().updatePages((list) => list.slice(1), { layout: "horizontal" });
+    s().undo();
+    expect([s().content!.pages, s().content!.layout]).toEqual([pages, "vertical"]);
+    s().redo();
+    expect([ids(s().content!.pages as never), s().content!.layout]).toEqual([["p2"], "horizontal"]);
+  });
+
+  it("clears the selection, editing and shape handles on undo", () => {
+    const { s } = openEditor([a4Page("p", [text("t", 10, 10)])]);
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    s().select("p", ["t"]);
+    s().set({ editingId: "t", shapeHandles: { pageId: "p", id: "a" } });
+    s().undo();
+    expect([s().selection, s().editingId, s().shapeHandles]).toEqual([null, null, null]);
+  });
+
+  it("leaves other pages alone, and a page deleted since alone", () => {
+    const { s } = openEditor([a4Page("p1"), a4Page("p2")]);
+    const p2 = s().page("p2");
+    s().updateElements("p1", append(stroke("a", [[1, 1], [2, 2]])));
+    const entry = s().undoStack[0];
+    s().undo();
+    expect(s().page("p2")).toBe(p2);
+    s().deletePages(["p1"]);
+    const content = s().content;
+    s().applyUndoEntry(entry, "after");
+    expect(s().content).toBe(content);
+  });
+
+  it("keeps every untouched page and element as the same record", () => {
+    const a = stroke("a", [[1, 1], [2, 2]]);
+    const { s } = openEditor([a4Page("p1", [a]), a4Page("p2")]);
+    const p2 = s().page("p2");
+    s().updateElements("p1", append(stroke("b", [[1, 1], [2, 2]])));
+    expect(s().page("p2")).toBe(p2);
+    expect(s().page("p1")!.elements[0]).toBe(a);
+  });
+});
+
+describe("whiteboard growth in the store", () => {
+  it("grows left, moves the elements and then the camera by 1200, so the ink stays put on screen", async () => {
+    const old = stroke("old", [[1500, 1000], [1600, 1000]]);
+    const { s } = openEditor([whiteboardPage([old])]);
+    s().set({ camera: { x: 100, y: 50, zoom: 2 } });
+    s().updateElements("board", append(stroke("new", [[100, 1000], [200, 1000]])));
+    const board = s().page("board")!;
+    expect([board.width, board.height]).toEqual([4200, 2000]);
+    expect(firstPoint(board.elements[0])).toEqual([2700, 1000]);
+    // The camera follows in a task of its own, after the content has changed.
+    expect(s().camera).toEqual({ x: 100, y: 50, zoom: 2 });
+    await settle();
+    expect(s().camera).toEqual({ x: 1300, y: 50, zoom: 2 });
+    expect(firstPoint(board.elements[0])[0] - s().camera.x).toBe(1500 - 100);
+  });
+
+  it("grows right and down without moving anything", async () => {
+    const { s } = openEditor([whiteboardPage()]);
+    s().updateElements("board", append(stroke("new", [[2900, 1900], [2950, 1950]])));
+    await settle();
+    const board = s().page("board")!;
+    expect([board.width, board.height, s().camera]).toEqual([4200, 3200, { x: 0, y: 0, zoom: 1 }]);
+    expect(firstPoint(board.elements[0])).toEqual([2900, 1900]);
+  });
+
+  it("moves the selection frame with the content when a move grows the board to the left", () => {
+    const { s } = openEditor([whiteboardPage([text("t", 1000, 1000, 100, 50)])]);
+    s().select("board", ["t"]);
+    s().transformSelection(affineTranslate(-500, 0));
+    const moved = s().page("board")!.elements[0] as TextElement;
+    expect(moved.x).toBe(1700);
+    expect(s().selection!.frame.cx).toBe(moved.x + 50);
+  });
+
+  it("never grows the board on undo or redo", () => {
+    const { s } = openEditor([whiteboardPage()]);
+    s().updateElements("board", append(stroke("new", [[1500, 1900], [1500, 1950]])));
+    s().undo();
+    s().redo();
+    expect(s().page("board")!.height).toBe(3200);
+  });
+});
+
+describe("tools", () => {
+  it.each([
+    { to: "lasso", keeps: true },
+    { to: "image", keeps: true },
+    { to: "pen", keeps: false },
+  ] as const)("switching to $to keeps the selection: $keeps", ({ to, keeps }) => {
+    const { s } = openEditor([a4Page("p", [text("t", 10, 10)])]);
+    s().setTool("lasso");
+    s().select("p", ["t"]);
+    s().set({ editingId: "t", croppingId: "x" });
+    s().setTool(to);
+    expect(s().selection !== null).toBe(keeps);
+    expect([s().editingId, s().croppingId]).toEqual([null, null]);
+  });
+
+  it("remembers the tool before the current one, but not the current one chosen again", () => {
+    const { s } = openEditor([a4Page("p")]);
+    s().setTool("eraser");
+    s().setTool("eraser");
+    expect([s().tool, s().prevTool]).toEqual(["eraser", "pen"]);
+  });
+});
+
+describe("tool settings", () => {
+  it.each([
+    { case: "a stored value", stored: JSON.stringify({ pen: { color: "#e0413a" } }), penColor: "#e0413a" },
+    { case: "nothing stored", stored: undefined, penColor: toolDefaults.pen.color },
+    { case: "an unreadable value", stored: "{not json", penColor: toolDefaults.pen.color },
+  ])("start from $case merged over the defaults", ({ stored, penColor }) => {
+    const storage = memoryStorage(stored === undefined ? {} : { [toolSettingsKey]: stored });
+    const store = createEditorStore({ library: fakeLibrary().library, storage });
+    expect(store.getState().tools.pen.color).toBe(penColor);
+    expect(store.getState().tools.laser).toEqual(toolDefaults.laser);
+  });
+
+  it("are written to browser storage at once and into Settings 400 ms after the last change", () => {
+    vi.useFakeTimers();
+    const { library } = fakeLibrary();
+    const storage = memoryStorage();
+    const store = createEditorStore({ library, storage });
+    store.getState().setTools("pen", { color: "#111111" });
+    expect(JSON.parse(storage.data.get(toolSettingsKey)!).pen.color).toBe("#111111");
+    vi.advanceTimersByTime(300);
+    store.getState().setTools("eraser", { size: 4 });
+    vi.advanceTimersByTime(399);
+    expect(library.getState().updateSettings).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(library.getState().updateSettings).toHaveBeenCalledTimes(1);
+    expect(library.getState().settings.tools).toBe(store.getState().tools);
+    expect([store.getState().tools.pen.color, store.getState().tools.eraser.size]).toEqual(["#111111", 4]);
+  });
+
+  it("follow Settings.tools changed elsewhere, merged over the defaults", () => {
+    const { library } = fakeLibrary();
+    const store = createEditorStore({ library, storage: memoryStorage() });
+    const elsewhere = { pen: { color: "#abcdef" } } as never;
+    void library.getState().updateSettings({ tools: elsewhere });
+    expect(store.getState().tools).toEqual(mergeToolSettings(elsewhere));
+  });
+
+  it("are not taken back from Settings after this window wrote them", () => {
+    vi.useFakeTimers();
+    const { library } = fakeLibrary();
+    const store = createEditorStore({ library, storage: memoryStorage() });
+    store.getState().setTools("pen", { color: "#111111" });
+    const tools = store.getState().tools;
+    vi.advanceTimersByTime(400);
+    expect(store.getState().tools).toBe(tools);
+    // Other settings changing leave the tools alone too.
+    void library.getState().updateSettings({ theme: "dark" });
+    expect(store.getState().tools).toBe(tools);
+  });
+});
+
+describe("selection", () => {
+  const frameCases: { name: string; m: Affine; frame: number[] }[] = [
+    { name: "a move", m: affineTranslate(10, -5), frame: [110, 45, 40, 20, 0] },
+    { name: "a scale about the origin", m: affineScale(2, 3), frame: [200, 150, 80, 60, 0] },
+    { name: "a quarter turn about the centre", m: affineCompose(affineTranslate(-100, -50), affineRotate(Math.PI / 2), affineTranslate(100, 50)), frame: [100, 50, 40, 20, Math.PI / 2] },
+  ];
+
+  it.each(frameCases)("moves the frame and the elements by $name", ({ m, frame }) => {
+    const { s } = openEditor([a4Page("p", [text("t", 80, 40, 40, 20)])]);
+    s().select("p", ["t"]);
+    s().transformSelection(m);
+    const f = s().selection!.frame;
+    [f.cx, f.cy, f.w, f.h, f.angle].forEach((value, i) => expect(value).toBeCloseTo(frame[i]));
+    const box = s().page("p")!.elements[0] as TextElement;
+    expect(box.x + box.w / 2).toBeCloseTo(frame[0]);
+    expect(box.y + box.h / 2).toBeCloseTo(frame[1]);
+  });
+
+  it("leaves locked images in place, and records nothing when only they are selected", () => {
+    const { s } = openEditor([a4Page("p", [image("locked", 0, 0, true), text("t", 100, 100)])]);
+    s().select("p", ["locked"]);
+    s().transformSelection(affineTranslate(10, 10));
+    expect(s().undoStack).toHaveLength(0);
+    s().select("p", ["locked", "t"]);
+    s().transformSelection(affineTranslate(10, 10));
+    const [img, box] = s().page("p")!.elements as [Element & { x: number }, TextElement];
+    expect([img.x, box.x]).toEqual([0, 110]);
+  });
+
+  it("records drag steps only when asked", () => {
+    const { s } = openEditor([a4Page("p", [text("t", 100, 100)])]);
+    s().select("p", ["t"]);
+    s().transformSelection(affineTranslate(1, 0), false);
+    s().transformSelection(affineTranslate(1, 0), false);
+    expect(s().undoStack).toHaveLength(0);
+  });
+
+  it("selects in page order and ignores ids that are not on the page", () => {
+    const { s } = openEditor([a4Page("p", [text("a", 0, 0), text("b", 200, 0)])]);
+    s().select("p", ["b", "gone", "a"]);
+    expect(s().selection!.ids).toEqual(["a", "b"]);
+    s().select("p", ["gone"]);
+    expect(s().selection).toBeNull();
+  });
+
+  it("recolours what has a colour, and table borders", () => {
+    const table = { ...text("tb", 0, 0), type: "table", rows: 1, cols: 1, cells: [[""]], colWidths: [1], rowHeights: [1], borderColor: "#7a8499", fontSize: 14 } as unknown as Element;
+    const { s } = openEditor([a4Page("p", [stroke("s", [[1, 1], [2, 2]]), table, image("i", 0, 0)])]);
+    const img = s().page("p")!.elements[2];
+    s().select("p", ["s", "tb", "i"]);
+    s().recolorSelection("#ff0000");
+    const [ink, tb, im] = s().page("p")!.elements as [StrokeElement, { borderColor: string }, Element];
+    expect([ink.color, tb.borderColor, im]).toEqual(["#ff0000", "#ff0000", img]);
+    expect(s().undoStack).toHaveLength(1);
+  });
+
+  it.each([
+    { where: "front", order: ["b", "d", "a", "c"] },
+    { where: "back", order: ["a", "c", "b", "d"] },
+  ] as const)("brings the selection to the $where keeping each group's order", ({ where, order }) => {
+    const { s } = openEditor([a4Page("p", ["a", "b", "c", "d"].map((id, i) => text(id, i * 10, 0)))]);
+    s().select("p", ["c", "a"]);
+    s().arrangeSelection(where);
+    expect(ids(s().page("p")!.elements)).toEqual(order);
+  });
+
+  it("deletes and cuts in one undo step", () => {
+    const { s } = openEditor([a4Page("p", [text("a", 0, 0), text("b", 200, 0)])]);
+    s().select("p", ["a"]);
+    s().cutSelection();
+    expect([ids(s().page("p")!.elements), s().selection, s().hasClipboard(), s().undoStack.length]).toEqual([["b"], null, true, 1]);
+  });
+});
+
+describe("clipboard and inserting", () => {
+  it("pastes twice without a position 48 right and 48 below the originals", () => {
+    const { s } = openEditor([a4Page("p", [stroke("orig", [[100, 100], [200, 200]])])]);
+    s().select("p", ["orig"]);
+    s().copySelection();
+    s().paste("p");
+    s().paste("p");
+    const els = s().page("p")!.elements;
+    expect(els.map(firstPoint)).toEqual([[100, 100], [124, 124], [148, 148]]);
+    expect(new Set(ids(els)).size).toBe(3);
+    expect(s().selection!.ids).toEqual([els[2].id]);
+  });
+
+  it("pastes centred on a given position, in another notebook of the same window", () => {
+    const first = openEditor([a4Page("p", [stroke("orig", [[100, 100], [200, 200]], 0)])]);
+    first.s().select("p", ["orig"]);
+    first.s().copySelection();
+    const second = openEditor([a4Page("q")]);
+    second.s().paste("q", { x: 500, y: 600 });
+    second.s().paste("q", { x: 500, y: 600 });
+    expect(second.s().page("q")!.elements.map(firstPoint)).toEqual([[450, 550], [450, 550]]);
+  });
+
+  it("copies deeply: the clipboard does not share the selected records", () => {
+    const { s } = openEditor([a4Page("p", [stroke("orig", [[1, 1], [2, 2]])])]);
+    s().select("p", ["orig"]);
+    s().copySelection();
+    s().paste("p", { x: 0, y: 0 });
+    expect((s().page("p")!.elements[1] as StrokeElement).points).not.toBe((s().page("p")!.elements[0] as StrokeElement).points);
+  });
+
+  it("does nothing with an empty clipboard", () => {
+    const { s } = openEditor([a4Page("p")]);
+    s().paste("p");
+    expect([s().hasClipboard(), s().undoStack.length]).toEqual([false, 0]);
+  });
+
+  it("duplicates 24 right and below, selects the copies and switches to the lasso", () => {
+    const { s } = openEditor([a4Page("p", [text("t", 10, 20)])]);
+    s().select("p", ["t"]);
+    s().set({ tool: "image" });
+    s().setTool("pen");
+    s().select("p", ["t"]);
+    s().duplicateSelection();
+    const [, copy] = s().page("p")!.elements as TextElement[];
+    expect([copy.x, copy.y, copy.id === "t"]).toEqual([34, 44, false]);
+    expect([s().tool, s().prevTool, s().selection!.ids]).toEqual(["lasso", "pen", [copy.id]]);
+  });
+
+  it.each([
+    { tool: "pen", select: true, after: ["lasso", "pen"], selected: true },
+    { tool: "image", select: true, after: ["image", "pen"], selected: true },
+    { tool: "pen", select: false, after: ["pen", "pen"], selected: false },
+  ] as const)("inserts with the $tool tool (select $select)", ({ tool, select, after, selected }) => {
+    const { s } = openEditor([a4Page("p")]);
+    s().setTool(tool);
+    s().insertElements("p", [text("n", 0, 0)], select);
+    expect([s().tool, s().prevTool]).toEqual(after);
+    expect(s().selection?.ids ?? null).toEqual(selected ? ["n"] : null);
+    expect(s().undoStack).toHaveLength(1);
+  });
+});
+
+describe("pages", () => {
+  it("rotates a page a quarter turn as one step, and back after four", () => {
+    const { s } = openEditor([a4Page("p", [stroke("a", [[0, 0], [10, 0]])])]);
+    s().rotatePage("p", 1);
+    expect([s().page("p")!.width, s().page("p")!.height, s().page("p")!.rotation]).toEqual([1123, 794, 90]);
+    for (let i = 0; i < 3; i++) s().rotatePage("p", 1);
+    expect([s().page("p")!.width, s().page("p")!.rotation, s().undoStack.length]).toEqual([794, 0, 4]);
+  });
+
+  it("leaves one page with the first page's paper when every page is deleted", () => {
+    const { s } = openEditor([a4Page("p1", [], { paperStyle: "grid", paperColor: "#fbf6e9" }), a4Page("p2")]);
+    const first = s().page("p1")!;
+    s().deletePages(["p1", "p2"]);
+    const [left] = s().content!.pages;
+    expect(s().content!.pages).toHaveLength(1);
+    expect([left.id === "p1", left.template.paperStyle, left.template.paperColor, left.width, left.height]).toEqual([false, "grid", "#fbf6e9", 794, 1123]);
+    expect(left.template.id).not.toBe(first.template.id);
+  });
+
+  it("leaves a blank A4 page in the first page's orientation when a PDF notebook loses every page", () => {
+    const { s } = openEditor([pdfPage("p1", 1000, 700), pdfPage("p2", 612, 792)]);
+    s().deletePages(["p1", "p2"]);
+    const [left] = s().content!.pages;
+    expect([left.width, left.height, left.template.paperStyle, left.pdf]).toEqual([1123, 794, "blank", undefined]);
+  });
+
+  it.each([
+    { op: "deleting a page that is not there", run: (s: Ops) => s.deletePages(["nope"]) },
+    { op: "bookmarking a page that is not there", run: (s: Ops) => s.toggleBookmark("nope") },
+    { op: "rotating a page that is not there", run: (s: Ops) => s.rotatePage("nope", 1) },
+    { op: "moving a page onto itself", run: (s: Ops) => s.movePage(1, 1) },
+    { op: "a new template for no listed page", run: (s: Ops) => s.setTemplate(["nope"], makeTemplate()) },
+  ])("records nothing for $op", ({ run }) => {
+    const { s } = openEditor([a4Page("p1"), a4Page("p2")]);
+    run(s());
+    expect([s().undoStack.length, s().dirty]).toEqual([0, false]);
+  });
+
+  it("adds a page after the given one and goes to it", () => {
+    const { s } = openEditor([pdfPage("p1", 612, 792), a4Page("p2")]);
+    s().addPage(0);
+    const added = s().content!.pages[1];
+    expect([added.width, added.height, added.template.paperStyle]).toEqual([612, 792, "blank"]);
+    expect(s().navRequest!.pageIndex).toBe(1);
+    s().addPage(99, makeTemplate({ paperSize: "a5" }));
+    expect([s().content!.pages.length, s().content!.pages[3].width, s().navRequest!.pageIndex]).toEqual([4, 559, 3]);
+  });
+
+  it("duplicates a page after the original and moves the view to it", () => {
+    const { s } = openEditor([a4Page("p1", [text("t", 0, 0)]), a4Page("p2")]);
+    s().duplicatePage("p1");
+    const [, copy] = s().content!.pages;
+    expect([copy.id === "p1", ids(copy.elements)[0] === "t", copy.elements.length, s().navRequest!.pageIndex]).toEqual([false, false, 1, 1]);
+  });
+
+  it("moves a page into the shortened list", () => {
+    const { s } = openEditor(["a", "b", "c", "d"].map((id) => a4Page(id)));
+    s().movePage(0, 2);
+    expect(s().content!.pages.map((p) => p.id)).toEqual(["b", "c", "a", "d"]);
+  });
+
+  it("sets a template on the listed pages, resizing and scaling their content", () => {
+    const { s } = openEditor([a4Page("p1", [stroke("a", [[794, 1123], [794, 1123]])]), a4Page("p2"), pdfPage("p3", 612, 792)]);
+    const p2 = s().page("p2");
+    s().setTemplate(["p1", "p3"], makeTemplate({ paperSize: "a5" }), { resize: true, scaleContent: true });
+    const [p1, same, p3] = s().content!.pages;
+    expect([p1.width, p1.height, p3.width, p3.height, same]).toEqual([559, 794, 612, 792, p2]);
+    expect(firstPoint(p1.elements[0])[0]).toBeCloseTo(794 * Math.min(559 / 794, 794 / 1123));
+    expect(p1.template.id).not.toBe(p3.template.id);
+    expect(s().undoStack).toHaveLength(1);
+  });
+
+  it("changes the layout without an undo step, and asks to show the current page again", () => {
+    const { s } = openEditor([a4Page("p1"), a4Page("p2")]);
+    s().set({ currentPage: 1 });
+    s().setLayout("horizontal");
+    expect([s().content!.layout, s().dirty, s().undoStack.length, s().navRequest!.pageIndex]).toEqual(["horizontal", true, 0, 1]);
+  });
+
+  it("clears the selection on any page change", () => {
+    const { s } = openEditor([a4Page("p1", [text("t", 0, 0)])]);
+    s().select("p1", ["t"]);
+    s().toggleBookmark("p1");
+    expect([s().selection, s().page("p1")!.bookmarked]).toEqual([null, true]);
+  });
+});
+
+type Ops = ReturnType<ReturnType<typeof openEditor>["s"]>;
+
+/** A save that waits until the test lets it finish. */
+function slowSaves() {
+  const pending: { content: NotebookContent; finish: (err?: unknown) => void }[] = [];
+  const saveContent = vi.fn(
+    (content: NotebookContent) =>
+      new Promise<void>((resolve, reject) => {
+        pending.push({ content, finish: (err?: unknown) => (err ? reject(err) : resolve()) });
+      }),
+  );
+  return { pending, saveContent };
+}
+
+describe("saving", () => {
+  it("saves 700 ms after the last change", async () => {
+    vi.useFakeTimers();
+    const { s, saved } = openEditor([a4Page("p")]);
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    vi.advanceTimersByTime(500);
+    s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
+    vi.advanceTimersByTime(699);
+    expect(saved).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a", "b"]]);
+    expect([s().dirty, s().saving, s().content!.version]).toEqual([false, false, 2]);
+  });
+
+  it("keeps saves in order, so a slow save is never written over by an older snapshot", async () => {
+    const { library, s } = openEditor([a4Page("p")]);
+    const slow = slowSaves();
+    library.setState({ saveContent: slow.saveContent });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    const first = s().flushSave();
+    await settle();
+    s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
+    const second = s().flushSave();
+    await settle();
+    // The second save waits for the first before it takes its snapshot.
+    expect(slow.pending).toHaveLength(1);
+    expect([s().saving, s().dirty]).toEqual([true, true]);
+    slow.pending[0].finish();
+    await first;
+    await settle();
+    expect(slow.pending).toHaveLength(2);
+    s().updateElements("p", append(stroke("c", [[1, 1], [2, 2]])));
+    slow.pending[1].finish();
+    await second;
+    expect(slow.pending.map((p) => [ids(p.content.pages[0].elements), p.content.version])).toEqual([[["a"], 1], [["a", "b"], 2]]);
+    // The change made during the second save is kept, under the version just stored.
+    expect([ids(s().page("p")!.elements), s().content!.version, s().dirty]).toEqual([["a", "b", "c"], 3, true]);
+  });
+
+  it("keeps a failed save's changes dirty, logs it, and saves them with the next change", async () => {
+    vi.useFakeTimers();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const toast = vi.fn();
+    const { library, s, saved } = openEditor([a4Page("p")], { toast });
+    const save = library.getState().saveContent;
+    library.setState({ saveContent: vi.fn().mockRejectedValueOnce(new Error("disk on fire")).mockImplementation(save) });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    await s().flushSave();
+    expect([s().dirty, s().saving, s().content!.version]).toEqual([true, false, 1]);
+    expect(error).toHaveBeenCalledWith("save failed", expect.any(Error));
+    expect(toast).not.toHaveBeenCalled();
+    s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a", "b"]]);
+    expect(s().dirty).toBe(false);
+  });
+
+  it.each([
+    { kind: "a QuotaExceededError", err: Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" }) },
+    { kind: "a message about the quota", err: new Error("Transaction aborted: storage quota reached") },
+  ])("tells the user once per session when the device is full ($kind)", async ({ err }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const toast = vi.fn();
+    const { library, s } = openEditor([a4Page("p")], { toast });
+    library.setState({ saveContent: vi.fn().mockRejectedValue(err) });
+    for (const id of ["a", "b"]) {
+      s().updateElements("p", append(stroke(id, [[1, 1], [2, 2]])));
+      await s().flushSave();
+    }
+    expect(toast.mock.calls).toEqual([[outOfSpaceMessage]]);
+    expect(s().dirty).toBe(true);
+  });
+
+  it("remakes the thumbnail 2500 ms after the last successful save, while the notebook is open", async () => {
+    vi.useFakeTimers();
+    const makeThumbnail = vi.fn();
+    const { s } = openEditor([a4Page("p1"), a4Page("p2")], { makeThumbnail });
+    s().updateElements("p1", append(stroke("a", [[1, 1], [2, 2]])));
+    await s().flushSave();
+    await vi.advanceTimersByTimeAsync(2000);
+    s().updateElements("p1", append(stroke("b", [[1, 1], [2, 2]])));
+    await s().flushSave();
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(makeThumbnail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(makeThumbnail).toHaveBeenCalledTimes(1);
+    expect(makeThumbnail).toHaveBeenCalledWith("nb", s().content!.pages[0]);
+    s().updateElements("p1", append(stroke("c", [[1, 1], [2, 2]])));
+    await s().close();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(makeThumbnail).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes only after saving, keeping the tabs, page and camera", async () => {
+    const { s, saved } = openEditor([a4Page("p")]);
+    s().set({ currentPage: 0, camera: { x: 5, y: 6, zoom: 2 } });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    await s().close();
+    expect(saved).toHaveLength(1);
+    expect([s().meta, s().content, s().undoStack, s().openTabs, s().camera]).toEqual([null, null, [], ["nb"], { x: 5, y: 6, zoom: 2 }]);
+  });
+
+  it("tells Drive sync the open notebook is busy while dirty, saving or being typed into", async () => {
+    const { s, store, library } = openEditor([a4Page("p")]);
+    const slow = slowSaves();
+    library.setState({ saveContent: slow.saveContent });
+    expect(isNotebookBusy("nb", store)).toBe(false);
+    s().set({ editingId: "t" });
+    expect(isNotebookBusy("nb", store)).toBe(true);
+    s().set({ editingId: null });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    expect([isNotebookBusy("nb", store), isNotebookBusy("other", store)]).toEqual([true, false]);
+    const saving = s().flushSave();
+    await settle();
+    expect([s().dirty, isNotebookBusy("nb", store)]).toEqual([false, true]);
+    slow.pending[0].finish();
+    await saving;
+    expect(isNotebookBusy("nb", store)).toBe(false);
+  });
+});
+
+describe("opening and reloading", () => {
+  it("opens a notebook as a tab once, clean, at the page asked for", () => {
+    const { s, library } = openEditor([a4Page("p")]);
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    s().open(metaFor("other"), { id: "other", pages: [a4Page("q"), a4Page("r")], layout: "vertical", version: 4 }, 1);
+    s().open(metaFor("nb"), { id: "nb", pages: [a4Page("p")], layout: "vertical", version: 2 });
+    expect(s().openTabs).toEqual(["nb", "other"]);
+    expect([s().dirty, s().undoStack.length, s().currentPage]).toEqual([false, 0, 0]);
+    expect(library.getState().touchOpened).toHaveBeenCalledWith("other");
+    s().closeTab("nb");
+    expect(s().openTabs).toEqual(["other"]);
+  });
+
+  it.each([
+    { case: "a newer stored copy", version: 2, dirty: false, replaced: true },
+    { case: "the same version", version: 1, dirty: false, replaced: false },
+    { case: "unsaved changes", version: 5, dirty: true, replaced: false },
+  ])("takes the stored content only for $case", async ({ version, dirty, replaced }) => {
+    const { s, state } = openEditor([a4Page("p")]);
+    const stored = { id: "nb", pages: [a4Page("p", [text("other", 0, 0)])], layout: "vertical", version };
+    state.stored = stored;
+    if (dirty) s().set({ dirty: true });
+    const before = s().content;
+    await s().reloadFromDisk();
+    expect(s().content).toBe(replaced ? stored : before);
+  });
+
+  it("keeps a change made while the stored copy was being read", async () => {
+    const { s, state } = openEditor([a4Page("p")]);
+    state.stored = { id: "nb", pages: [a4Page("p")], layout: "vertical", version: 9 };
+    const reloading = s().reloadFromDisk();
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    await reloading;
+    expect(ids(s().page("p")!.elements)).toEqual(["a"]);
+  });
+
+  it("ignores a stored copy that cannot be read", async () => {
+    const { s } = openEditor([a4Page("p")]);
+    const before = s().content;
+    await expect(s().reloadFromDisk()).resolves.toBeUndefined();
+    expect(s().content).toBe(before);
+  });
+});

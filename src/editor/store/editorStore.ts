@@ -1,0 +1,637 @@
+// The editor store: the notebook open in this window and everything about
+// editing it. Every change of page content goes through `updateElements` or
+// `updatePages`, which record history, mark the content dirty and schedule
+// the autosave. Untouched pages and elements keep their identity, so the
+// renderers' per-record caches and the per-page save cache stay valid.
+import { createStore, type StoreApi } from "zustand/vanilla";
+import type { Element, LibraryStore, NotebookContent, Page, Point, ToolSettings } from "../../data";
+import {
+  applyAffine,
+  applyAffineLinear,
+  elementBounds,
+  frameFor,
+  libraryStore,
+  mergeToolSettings,
+  transformElement,
+  unionRects,
+} from "../../data";
+import type { ToolId } from "../tools/gesture";
+import type { EditorState, EditorStore, UndoEntry } from "./editorTypes";
+import { copyElement } from "./elementCopies";
+import { readElementClipboard, writeElementClipboard } from "./elementClipboard";
+import { duplicatedPage, pageAfter, pageWithTemplate, replacementPage, rotatedPage } from "./pageEdits";
+import { browserStorage, readToolSettings, writeToolSettings, type KeyValueStorage } from "./toolSettingsStorage";
+import { growWhiteboard } from "./whiteboardGrowth";
+
+export const historyLimit = 200;
+export const autosaveDelayMs = 700;
+export const thumbnailDelayMs = 2500;
+export const toolSettingsDelayMs = 400;
+export const outOfSpaceMessage = "Couldn't save — this device is out of storage space";
+
+/** What the editor needs of the library store. */
+export type EditorLibrary = Pick<LibraryStore, "settings" | "loadContent" | "saveContent" | "updateSettings" | "touchOpened">;
+
+export interface EditorLibrarySource {
+  getState(): EditorLibrary;
+  subscribe(listener: (state: EditorLibrary, prev: EditorLibrary) => void): () => void;
+}
+
+export type ThumbnailMaker = (notebookId: string, page: Page) => Promise<void> | void;
+
+export interface EditorStoreDeps {
+  /** Default: the app's library store. */
+  library?: EditorLibrarySource;
+  /** Where the tool settings copy lives; default the browser's local storage. */
+  storage?: KeyValueStorage | null;
+  /** Tells the user something; default does nothing. */
+  toast?: (message: string) => void;
+  /** Remakes a notebook's thumbnail from its first page; without one, no thumbnails are made. */
+  makeThumbnail?: ThumbnailMaker;
+}
+
+const pushEntry = (stack: UndoEntry[], entry: UndoEntry): UndoEntry[] =>
+  stack.length >= historyLimit ? [...stack.slice(stack.length - historyLimit + 1), entry] : [...stack, entry];
+
+/** The same list when `fn` changed no element, so a change that does nothing records nothing. */
+function mapElements(list: Element[], fn: (el: Element) => Element): Element[] {
+  let changed = false;
+  const out = list.map((el) => {
+    const next = fn(el);
+    if (next !== el) changed = true;
+    return next;
+  });
+  return changed ? out : list;
+}
+
+/** The list with one page replaced; the same list when there is no such page. */
+function withPage(pages: Page[], pageId: string, fn: (page: Page) => Page): Page[] {
+  const index = pages.findIndex((p) => p.id === pageId);
+  if (index < 0) return pages;
+  const next = pages.slice();
+  next[index] = fn(pages[index]);
+  return next;
+}
+
+function replacePage(content: NotebookContent, index: number, page: Page): NotebookContent {
+  const pages = content.pages.slice();
+  pages[index] = page;
+  return { ...content, pages };
+}
+
+/** Running out of space is the one save failure the user can act on. */
+export function isQuotaError(err: unknown): boolean {
+  if (!err || typeof err !== "object") return false;
+  const { name, message } = err as { name?: unknown; message?: unknown };
+  return name === "QuotaExceededError" || (typeof message === "string" && /quota/i.test(message));
+}
+
+const isSelectionTool = (tool: ToolId) => tool === "lasso" || tool === "image";
+
+export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorStore> {
+  const library = deps.library ?? libraryStore;
+  const storage = deps.storage === undefined ? browserStorage() : deps.storage;
+  const toast = deps.toast ?? (() => {});
+
+  let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  let thumbnailTimer: ReturnType<typeof setTimeout> | undefined;
+  let toolsTimer: ReturnType<typeof setTimeout> | undefined;
+  // Each save starts only when the one before it has finished, so an older snapshot can never be written last.
+  let lastSave: Promise<void> = Promise.resolve();
+  let toldOutOfSpace = false;
+  let toolsWritten: ToolSettings | undefined;
+
+  const store = createStore<EditorStore>()((set, get) => {
+    function markDirty(partial: Partial<EditorState>): void {
+      set({ ...partial, dirty: true });
+      get().scheduleSave();
+    }
+
+    async function saveNow(): Promise<void> {
+      const { content, meta, dirty } = get();
+      if (!content || !meta || !dirty) return;
+      set({ saving: true, dirty: false });
+      try {
+        await library.getState().saveContent(content);
+        const current = get().content;
+        if (current && current.id === content.id) {
+          // The pages may have changed while saving; only the version is taken from the save.
+          set({ content: { ...current, version: content.version + 1 } });
+          get().scheduleThumbnail(content.id);
+        }
+      } catch (err) {
+        console.error("save failed", err);
+        if (get().content?.id === content.id) set({ dirty: true });
+        if (isQuotaError(err) && !toldOutOfSpace) {
+          toldOutOfSpace = true;
+          toast(outOfSpaceMessage);
+        }
+      } finally {
+        set({ saving: false });
+      }
+    }
+
+    function pasteCopies(pageId: string, elements: Element[]): void {
+      get().insertElements(pageId, elements, true);
+    }
+
+    const editor: EditorStore = {
+      meta: null,
+      content: null,
+      openTabs: [],
+      tool: "pen",
+      prevTool: "pen",
+      tools: readToolSettings(storage),
+      selection: null,
+      editingId: null,
+      croppingId: null,
+      undoStack: [],
+      redoStack: [],
+      saving: false,
+      dirty: false,
+      currentPage: 0,
+      camera: { x: 0, y: 0, zoom: 1 },
+      navRequest: null,
+      rulerVisible: false,
+      ruler: { cx: 420, cy: 360, angle: -Math.PI / 12 },
+      preview: null,
+      vertexPreview: null,
+      shapeHandles: null,
+      lassoSuggestion: null,
+      screenshotResult: null,
+      pasteChip: null,
+      addPageDialog: null,
+      showThumbnails: false,
+      presenting: false,
+      focusMode: false,
+      penDetected: false,
+
+      open(meta, content, pageIndex = 0) {
+        const { openTabs } = get();
+        set({
+          openTabs: openTabs.includes(meta.id) ? openTabs : [...openTabs, meta.id],
+          meta,
+          content,
+          currentPage: pageIndex,
+          navRequest: { pageIndex, seq: Math.random() },
+          selection: null,
+          editingId: null,
+          croppingId: null,
+          shapeHandles: null,
+          vertexPreview: null,
+          undoStack: [],
+          redoStack: [],
+          dirty: false,
+        });
+        library
+          .getState()
+          .touchOpened(meta.id)
+          .catch((err: unknown) => console.error("could not mark the notebook as opened", err));
+      },
+
+      async close() {
+        await get().flushSave();
+        set({
+          meta: null,
+          content: null,
+          selection: null,
+          editingId: null,
+          shapeHandles: null,
+          vertexPreview: null,
+          undoStack: [],
+          redoStack: [],
+        });
+      },
+
+      closeTab(id) {
+        set({ openTabs: get().openTabs.filter((t) => t !== id) });
+      },
+
+      async reloadFromDisk() {
+        const { meta, content } = get();
+        // While saving, the stored copy may be this window's own snapshot: nothing to take from it.
+        if (!meta || !content || get().dirty || get().saving) return;
+        let stored: NotebookContent;
+        try {
+          stored = await library.getState().loadContent(meta.id);
+        } catch {
+          return;
+        }
+        // The user may have changed something while the copy was being read.
+        const now = get();
+        if (now.meta?.id !== meta.id || !now.content || now.dirty || now.saving) return;
+        if ((stored.version ?? 0) > (now.content.version ?? 0)) set({ content: stored });
+      },
+
+      setTool(tool) {
+        const { tool: old, prevTool, selection } = get();
+        set({
+          tool,
+          prevTool: tool === old ? prevTool : old,
+          selection: isSelectionTool(tool) ? selection : null,
+          editingId: null,
+          croppingId: null,
+          shapeHandles: null,
+        });
+      },
+
+      setTools(toolKey, changes) {
+        const tools = { ...get().tools, [toolKey]: { ...get().tools[toolKey], ...changes } } as ToolSettings;
+        set({ tools });
+        writeToolSettings(storage, tools);
+        clearTimeout(toolsTimer);
+        toolsTimer = setTimeout(() => {
+          const value = get().tools;
+          // Remembered before the write, because the library announces the new settings at once.
+          toolsWritten = value;
+          library
+            .getState()
+            .updateSettings({ tools: value })
+            .catch((err: unknown) => console.error("could not store the tool settings", err));
+        }, toolSettingsDelayMs);
+      },
+
+      set(partial) {
+        set(partial);
+      },
+
+      page(pageId) {
+        return get().content?.pages.find((p) => p.id === pageId);
+      },
+
+      updateElements(pageId, change, options = {}) {
+        const { content, undoStack, camera, selection } = get();
+        if (!content) return;
+        const index = content.pages.findIndex((p) => p.id === pageId);
+        if (index < 0) return;
+        const page = content.pages[index];
+        const before = page.elements;
+        const elements = change(before);
+        if (elements === before) return;
+        let next: Page = { ...page, elements };
+        let shift: Point = { x: 0, y: 0 };
+        if (page.infinite) ({ page: next, shift } = growWhiteboard(next));
+        const partial: Partial<EditorState> = { content: replacePage(content, index, next) };
+        if (options.record !== false) {
+          partial.undoStack = pushEntry(undoStack, { kind: "elements", pageId, before, after: next.elements });
+          partial.redoStack = [];
+        }
+        const moved = shift.x !== 0 || shift.y !== 0;
+        // The selection's elements moved with the rest, so its frame goes along.
+        if (moved && selection?.pageId === pageId) {
+          const f = selection.frame;
+          partial.selection = { ...selection, frame: { ...f, cx: f.cx + shift.x, cy: f.cy + shift.y } };
+        }
+        markDirty(partial);
+        if (moved) {
+          queueMicrotask(() => set({ camera: { ...camera, x: camera.x + shift.x, y: camera.y + shift.y } }));
+        }
+      },
+
+      recordElements(pageId, before) {
+        const page = get().page(pageId);
+        if (!page || page.elements === before) return;
+        set({
+          undoStack: pushEntry(get().undoStack, { kind: "elements", pageId, before, after: page.elements }),
+          redoStack: [],
+        });
+      },
+
+      updatePages(change, options = {}) {
+        const { content, undoStack } = get();
+        if (!content) return;
+        const pages = change(content.pages);
+        const layout = options.layout ?? content.layout;
+        if (pages === content.pages && layout === content.layout) return;
+        markDirty({
+          content: { ...content, pages, layout },
+          undoStack: pushEntry(undoStack, {
+            kind: "pages",
+            before: content.pages,
+            after: pages,
+            layoutBefore: content.layout,
+            layoutAfter: layout,
+          }),
+          redoStack: [],
+          selection: null,
+        });
+      },
+
+      undo() {
+        const { undoStack, redoStack, content } = get();
+        const entry = undoStack[undoStack.length - 1];
+        if (!entry || !content) return;
+        set({
+          undoStack: undoStack.slice(0, -1),
+          redoStack: pushEntry(redoStack, entry),
+          selection: null,
+          editingId: null,
+          shapeHandles: null,
+        });
+        get().applyUndoEntry(entry, "before");
+      },
+
+      redo() {
+        const { undoStack, redoStack, content } = get();
+        const entry = redoStack[redoStack.length - 1];
+        if (!entry || !content) return;
+        set({
+          redoStack: redoStack.slice(0, -1),
+          undoStack: pushEntry(undoStack, entry),
+          selection: null,
+          editingId: null,
+          shapeHandles: null,
+        });
+        get().applyUndoEntry(entry, "after");
+      },
+
+      applyUndoEntry(entry, side) {
+        const { content } = get();
+        if (!content) return;
+        if (entry.kind === "elements") {
+          const index = content.pages.findIndex((p) => p.id === entry.pageId);
+          if (index < 0) return;
+          const page = content.pages[index];
+          markDirty({ content: replacePage(content, index, { ...page, elements: entry[side] }) });
+        } else {
+          const layout = side === "before" ? entry.layoutBefore : entry.layoutAfter;
+          markDirty({ content: { ...content, pages: entry[side], layout } });
+        }
+      },
+
+      scheduleSave() {
+        clearTimeout(saveTimer);
+        saveTimer = setTimeout(() => void get().flushSave(), autosaveDelayMs);
+      },
+
+      flushSave() {
+        clearTimeout(saveTimer);
+        saveTimer = undefined;
+        const run = lastSave.then(saveNow);
+        lastSave = run;
+        return run;
+      },
+
+      scheduleThumbnail(notebookId) {
+        clearTimeout(thumbnailTimer);
+        thumbnailTimer = setTimeout(() => {
+          const make = deps.makeThumbnail;
+          const { meta, content } = get();
+          const first = content?.pages[0];
+          if (!make || meta?.id !== notebookId || !first) return;
+          // Background work: a failure costs the thumbnail, never the user's attention.
+          Promise.resolve()
+            .then(() => make(notebookId, first))
+            .catch((err: unknown) => console.warn("thumbnail failed", err));
+        }, thumbnailDelayMs);
+      },
+
+      select(pageId, ids) {
+        const page = get().page(pageId);
+        const wanted = new Set(ids);
+        const elements = page && wanted.size > 0 ? page.elements.filter((el) => wanted.has(el.id)) : [];
+        if (elements.length === 0) {
+          set({ selection: null });
+          return;
+        }
+        set({ selection: { pageId, ids: elements.map((el) => el.id), frame: frameFor(elements) }, shapeHandles: null });
+      },
+
+      clearSelection() {
+        const { selection, shapeHandles } = get();
+        if (selection || shapeHandles) set({ selection: null, croppingId: null, shapeHandles: null });
+      },
+
+      selectedElements() {
+        const { selection } = get();
+        if (!selection) return [];
+        const ids = new Set(selection.ids);
+        return get().page(selection.pageId)?.elements.filter((el) => ids.has(el.id)) ?? [];
+      },
+
+      transformSelection(m, record = true) {
+        const { selection } = get();
+        const page = selection && get().page(selection.pageId);
+        if (!selection || !page) return;
+        const ids = new Set(selection.ids);
+        const elements = mapElements(page.elements, (el) =>
+          ids.has(el.id) && !(el.type === "image" && el.locked) ? transformElement(el, m) : el,
+        );
+        if (elements === page.elements) return;
+        const f = selection.frame;
+        const centre = applyAffine(m, { x: f.cx, y: f.cy });
+        const u = applyAffineLinear(m, { x: Math.cos(f.angle), y: Math.sin(f.angle) });
+        const v = applyAffineLinear(m, { x: -Math.sin(f.angle), y: Math.cos(f.angle) });
+        const frame = { cx: centre.x, cy: centre.y, w: f.w * Math.hypot(u.x, u.y), h: f.h * Math.hypot(v.x, v.y), angle: Math.atan2(u.y, u.x) };
+        // Set first: a whiteboard that grows during the change shifts this frame with its content.
+        set({ selection: { ...selection, frame } });
+        get().updateElements(selection.pageId, () => elements, { record });
+      },
+
+      deleteSelection() {
+        const { selection } = get();
+        if (!selection) return;
+        const ids = new Set(selection.ids);
+        get().updateElements(selection.pageId, (els) => {
+          const kept = els.filter((el) => !ids.has(el.id));
+          return kept.length === els.length ? els : kept;
+        });
+        set({ selection: null });
+      },
+
+      copySelection() {
+        const elements = get().selectedElements();
+        if (elements.length === 0) return;
+        writeElementClipboard({
+          elements: elements.map((el) => structuredClone(el)),
+          bounds: unionRects(elements.map(elementBounds)),
+        });
+      },
+
+      cutSelection() {
+        get().copySelection();
+        get().deleteSelection();
+      },
+
+      duplicateSelection() {
+        const { selection } = get();
+        const elements = get().selectedElements();
+        if (!selection || elements.length === 0) return;
+        pasteCopies(
+          selection.pageId,
+          elements.map((el) => copyElement(el, { x: 24, y: 24 })),
+        );
+      },
+
+      hasClipboard() {
+        return readElementClipboard() !== null;
+      },
+
+      paste(pageId, at) {
+        const clip = readElementClipboard();
+        if (!clip || !get().page(pageId)) return;
+        const { bounds } = clip;
+        const offset = at ? { x: at.x - (bounds.x + bounds.w / 2), y: at.y - (bounds.y + bounds.h / 2) } : { x: 24, y: 24 };
+        const copies = clip.elements.map((el) => copyElement(el, offset));
+        if (!at) {
+          // Pasting again steps on from these copies, so repeated pastes don't pile up.
+          writeElementClipboard({
+            elements: copies.map((el) => structuredClone(el)),
+            bounds: { ...bounds, x: bounds.x + offset.x, y: bounds.y + offset.y },
+          });
+        }
+        pasteCopies(pageId, copies);
+      },
+
+      recolorSelection(color) {
+        const { selection } = get();
+        if (!selection) return;
+        const ids = new Set(selection.ids);
+        get().updateElements(selection.pageId, (els) =>
+          mapElements(els, (el) => {
+            if (!ids.has(el.id)) return el;
+            switch (el.type) {
+              case "stroke":
+              case "shape":
+              case "text":
+              case "tape":
+                return el.color === color ? el : { ...el, color };
+              case "table":
+                return el.borderColor === color ? el : { ...el, borderColor: color };
+              default:
+                return el;
+            }
+          }),
+        );
+      },
+
+      arrangeSelection(where) {
+        const { selection } = get();
+        if (!selection) return;
+        const ids = new Set(selection.ids);
+        get().updateElements(selection.pageId, (els) => {
+          const chosen = els.filter((el) => ids.has(el.id));
+          const others = els.filter((el) => !ids.has(el.id));
+          const next = where === "front" ? [...others, ...chosen] : [...chosen, ...others];
+          return next.every((el, i) => el === els[i]) ? els : next;
+        });
+      },
+
+      insertElements(pageId, elements, select = false) {
+        if (elements.length === 0 || !get().page(pageId)) return;
+        get().updateElements(pageId, (els) => [...els, ...elements]);
+        if (!select) return;
+        if (!isSelectionTool(get().tool)) get().setTool("lasso");
+        get().select(
+          pageId,
+          elements.map((el) => el.id),
+        );
+      },
+
+      addPage(afterIndex, template, overrides) {
+        const pages = get().content?.pages;
+        if (!pages || pages.length === 0) return;
+        const reference = pages[Math.min(Math.max(Math.trunc(afterIndex), 0), pages.length - 1)];
+        get().insertPages(afterIndex, [pageAfter(reference, template, overrides)]);
+      },
+
+      insertPages(afterIndex, pages) {
+        const content = get().content;
+        if (!content || pages.length === 0) return;
+        const at = Math.min(Math.max(Math.trunc(afterIndex) + 1, 0), content.pages.length);
+        get().updatePages((list) => [...list.slice(0, at), ...pages, ...list.slice(at)]);
+        get().goToPage(at);
+      },
+
+      deletePages(ids) {
+        const gone = new Set(ids);
+        get().updatePages((pages) => {
+          const kept = pages.filter((p) => !gone.has(p.id));
+          if (kept.length === pages.length) return pages;
+          // A notebook never has zero pages.
+          return kept.length > 0 ? kept : [replacementPage(pages[0])];
+        });
+      },
+
+      duplicatePage(pageId) {
+        const pages = get().content?.pages ?? [];
+        const index = pages.findIndex((p) => p.id === pageId);
+        if (index < 0) return;
+        get().insertPages(index, [duplicatedPage(pages[index])]);
+      },
+
+      movePage(from, to) {
+        get().updatePages((pages) => {
+          if (from === to || from < 0 || from >= pages.length || to < 0 || to >= pages.length) return pages;
+          const next = pages.slice();
+          const [moved] = next.splice(from, 1);
+          next.splice(to, 0, moved);
+          return next;
+        });
+      },
+
+      rotatePage(pageId, quarterTurns) {
+        if (Math.trunc(quarterTurns) === 0) return;
+        get().updatePages((pages) => withPage(pages, pageId, (p) => rotatedPage(p, quarterTurns)));
+      },
+
+      toggleBookmark(pageId) {
+        get().updatePages((pages) => withPage(pages, pageId, (p) => ({ ...p, bookmarked: !p.bookmarked })));
+      },
+
+      setTemplate(pageIds, template, options = {}) {
+        const ids = new Set(pageIds);
+        get().updatePages((pages) => {
+          if (!pages.some((p) => ids.has(p.id))) return pages;
+          return pages.map((p) => (ids.has(p.id) ? pageWithTemplate(p, template, options) : p));
+        });
+      },
+
+      setLayout(layout) {
+        const { content, currentPage } = get();
+        if (!content) return;
+        markDirty({ content: { ...content, layout } });
+        get().goToPage(currentPage);
+      },
+
+      goToPage(index, y) {
+        set({ navRequest: y === undefined ? { pageIndex: index, seq: Math.random() } : { pageIndex: index, seq: Math.random(), y } });
+      },
+    };
+    return editor;
+  });
+
+  // Settings.tools changed by someone else (the stored settings arriving at start, settings sync): take it.
+  library.subscribe((state, prev) => {
+    const value = state.settings?.tools;
+    if (!value || value === prev.settings?.tools || value === toolsWritten) return;
+    store.setState({ tools: mergeToolSettings(value) });
+  });
+
+  return store;
+}
+
+let appToast: (message: string) => void = () => {};
+let appThumbnailMaker: ThumbnailMaker | undefined;
+
+/** The editor store of this window. */
+export const editorStore: StoreApi<EditorStore> = createEditorStore({
+  toast: (message) => appToast(message),
+  makeThumbnail: (notebookId, page) => appThumbnailMaker?.(notebookId, page),
+});
+
+/** The app shell hands the window's toast here, so save failures can reach the user. */
+export function setEditorToast(toast: (message: string) => void): void {
+  appToast = toast;
+}
+
+/** The page renderer hands its thumbnail maker here; until then saves make no thumbnails. */
+export function setThumbnailMaker(make: ThumbnailMaker | undefined): void {
+  appThumbnailMaker = make;
+}
+
+/** Whether the notebook is open here with work in progress (unsaved, saving or being typed into). */
+export function isNotebookBusy(id: string, store: StoreApi<EditorStore> = editorStore): boolean {
+  const s = store.getState();
+  return s.meta?.id === id && (s.dirty || s.saving || s.editingId !== null);
+}
