@@ -1,0 +1,139 @@
+// The stroke gesture shared by the pen, the highlighter and the shape tool in
+// its "auto" kind: capture, draw and hold, reshaping after a snap, and commit.
+import { distance, isDarkPaper, type Point, type ShapeElement, type StrokePoint } from "../../../data";
+import { drawElement, type DrawOptions } from "../../../render";
+import type { Gesture, GestureHost, PointerSample, RulerEdge } from "../gesture";
+import { appendElement, placeShape } from "../shape/placeShape";
+import { recogniseShape } from "../shape/recognizer";
+import { reshapeSnapped } from "../shape/reshape";
+import { canHold, createHoldTimer, holdMinPoints } from "./holdTimer";
+import { findRulerBinding, projectPointsOntoEdge, samplePressure, smoothedPoint, smoothingFactor } from "./strokeCapture";
+import { strokeCommitHooks } from "./strokeCommitHooks";
+import { buildStrokeElement, type StrokeTool } from "./strokeElement";
+
+/** Screen pixels the pen must leave the grab point by before a snapped shape starts to follow it. */
+export const reshapeDeadZone = 3;
+
+const maxTapPoints = 3;
+
+export function beginStroke(host: GestureHost, down: PointerSample, tool: StrokeTool): Gesture {
+  const editor = host.editor;
+  // The shape tool draws outlines of one width, so a pen's pressure means nothing to it.
+  const pressureInput = tool !== "shape" && down.pointerType === "pen";
+  let straight = tool === "highlighter" && editor.getState().tools.highlighter.straight;
+  const ruler: RulerEdge | undefined = tool === "shape" ? undefined : findRulerBinding(down, host.rulerEdges());
+
+  const first = host.toPage(down);
+  let points: StrokePoint[] = [[first.x, first.y, samplePressure(down, pressureInput)]];
+  if (ruler) points = projectPointsOntoEdge(points, ruler, host.toScreen, host.toPage);
+
+  let penScreen: Point = { x: down.x, y: down.y };
+  let snapped: ShapeElement | null = null;
+  let recognised: ShapeElement | null = null;
+  let grabPage: Point = first;
+  let grabScreen: Point = penScreen;
+  let reshaping = false;
+  let ended = false;
+
+  const liveIdentity = { id: "live-stroke", createdAt: 0 };
+  const strokeNow = (identity?: { id: string; createdAt: number }) =>
+    buildStrokeElement({ tool, points, pressureInput, straight, rulerBound: ruler !== undefined }, editor.getState().tools, identity);
+
+  const timer = createHoldTimer(
+    () => !ended && canHold({ drawAndHoldShapes: host.settings().drawAndHoldShapes, recognised: recognised !== null, rulerBound: ruler !== undefined }),
+    () => {
+      if (ended) return;
+      if (points.length >= holdMinPoints) {
+        if (tool === "highlighter") {
+          straight = true;
+        } else {
+          const shape = recogniseShape(strokeNow());
+          if (shape) {
+            snapped = shape;
+            recognised = shape;
+            grabScreen = penScreen;
+            grabPage = host.toPage(penScreen);
+          }
+        }
+      }
+      host.requestLiveRedraw();
+    },
+  );
+  timer.arm(penScreen);
+
+  const reshape = (samples: readonly PointerSample[]): void => {
+    if (!snapped) return;
+    if (!reshaping) reshaping = samples.some((s) => distance(s, grabScreen) >= reshapeDeadZone);
+    if (!reshaping) return;
+    const latest = samples[samples.length - 1];
+    recognised = reshapeSnapped(snapped, { x: points[0][0], y: points[0][1] }, grabPage, host.toPage(latest), latest.shiftKey);
+  };
+
+  const capture = (samples: readonly PointerSample[]): void => {
+    const factor = smoothingFactor(host.settings().stabilization, ruler !== undefined);
+    const zoom = host.zoom();
+    for (const sample of samples) {
+      const kept = smoothedPoint(points[points.length - 1], host.toPage(sample), samplePressure(sample, pressureInput), factor, zoom);
+      if (kept) points.push(kept);
+    }
+    if (ruler) points = projectPointsOntoEdge(points, ruler, host.toScreen, host.toPage);
+  };
+
+  return {
+    kind: "stroke",
+
+    move(samples) {
+      if (ended || samples.length === 0) return;
+      if (recognised) {
+        reshape(samples);
+      } else {
+        capture(samples);
+        const latest = samples[samples.length - 1];
+        penScreen = { x: latest.x, y: latest.y };
+        timer.track(penScreen);
+      }
+      host.requestLiveRedraw();
+    },
+
+    up(sample) {
+      if (ended) return;
+      ended = true;
+      timer.cancel();
+
+      if (recognised) {
+        placeShape(host, recognised);
+        return;
+      }
+      // A pen tap on tape reveals or hides it; anywhere else the tap stays and leaves a dot.
+      if (points.length <= maxTapPoints && host.isTap(sample) && host.tapAction(host.toPage(sample), "draw")) return;
+
+      const stroke = strokeNow();
+      if (tool === "shape") {
+        const shape = recogniseShape(stroke);
+        if (shape) placeShape(host, shape);
+        else appendElement(host, stroke);
+        return;
+      }
+
+      const settings = host.settings();
+      const hooks = strokeCommitHooks();
+      if (tool === "pen" && settings.scribbleToErase && !ruler && hooks.scribbleToErase(host, stroke)) return;
+      const before = editor.getState().page(host.pageId)?.elements ?? [];
+      appendElement(host, stroke);
+      if (tool === "pen" && settings.circleToLasso && !ruler) hooks.circleToLasso(host, stroke, before);
+    },
+
+    cancel() {
+      ended = true;
+      timer.cancel();
+    },
+
+    drawLive(ctx) {
+      if (ended) return;
+      const paper = editor.getState().page(host.pageId)?.template.paperColor;
+      const options: DrawOptions = { darkPaper: paper !== undefined && isDarkPaper(paper) };
+      if (recognised) drawElement(ctx, recognised, options, false);
+      else drawElement(ctx, strokeNow(liveIdentity), options, true);
+    },
+  };
+}
