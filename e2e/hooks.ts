@@ -1,9 +1,11 @@
 import type { Page } from "@playwright/test";
 import type { LibraryStore, NotebookLock } from "../src/data";
+import type { EditorStore } from "../src/editor";
 import type { StoreApi } from "zustand/vanilla";
 
 export interface TestHooks {
   libraryStore: StoreApi<LibraryStore>;
+  editorStore: StoreApi<EditorStore>;
   unlockNotebook(notebookId: string, password: string, lock: NotebookLock): Promise<boolean>;
 }
 

@@ -2,12 +2,13 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../library";
 import { libraryStore, unlockNotebook } from "../data";
+import { editorStore } from "../editor";
 import { registerServiceWorker } from "../platform";
 import "./app.css";
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
   // Browser tests drive the stores directly; production builds never carry this.
-  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, unlockNotebook };
+  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, editorStore, unlockNotebook };
 }
 
 void registerServiceWorker();

@@ -6,7 +6,8 @@ import { ErrorScreen } from "./ErrorScreen";
 import { LibraryScreen } from "./LibraryScreen";
 import { Toasts } from "./Toasts";
 import { startShell } from "./startShell";
-import { openNotebook, openInNewWindow, toast } from "./app";
+import { openNotebook, openInNewWindow } from "./app";
+import { toast } from "./toasts";
 
 function Splash() {
   return (

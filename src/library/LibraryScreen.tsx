@@ -5,7 +5,8 @@ import { PopoverMenu } from "./PopoverMenu";
 import { NotebookTile } from "./NotebookTile";
 import { FolderTile } from "./FolderTile";
 import { folderItemCount, listLibrary, type LibrarySection } from "./libraryListing";
-import { openNotebook, toast } from "./app";
+import { openNotebook } from "./app";
+import { toast } from "./toasts";
 
 const sections: { id: LibrarySection; label: string }[] = [
   { id: "home", label: "Recents" },

@@ -3,12 +3,13 @@ import { useStore } from "zustand";
 import { libraryStore } from "../../data";
 import { editorStore } from "../store";
 import type { ToolId } from "../tools/gesture";
-import { toolDefinition, toolIds } from "../tools/registry";
+import { toolDefinition } from "../tools/registry";
+import { toolList } from "../tools/toolList";
 import { stripTools, toolTitle } from "./toolStrip";
 import { Popover } from "../ui/Popover";
 
-/** Tools that do something yet: their own gesture, or panning for the hand. */
-const available = new Set<ToolId>(toolIds.filter((id) => !!toolDefinition(id).begin || id === "hand"));
+/** Tools that do something yet: their own gesture, or the read-only hand that pans. */
+const available = new Set<ToolId>(toolList.map((t) => t.id).filter((id) => !!toolDefinition(id).begin || !!toolDefinition(id).pans));
 
 export function Toolbar() {
   const tool = useStore(editorStore, (s) => s.tool);

@@ -81,6 +81,11 @@ export interface Gesture {
   drawLive?(ctx: CanvasRenderingContext2D): void;
 }
 
+export interface QuickOptionsProps {
+  /** Opens the tool's settings panel (the "•••" button). */
+  onOpenPanel?: () => void;
+}
+
 export interface ToolDefinition {
   id: ToolId;
   label: string;
@@ -93,5 +98,5 @@ export interface ToolDefinition {
   /** The tool's settings panel, when it has one. */
   Panel?: ComponentType;
   /** Quick options shown in the toolbar beside the tool strip. */
-  QuickOptions?: ComponentType;
+  QuickOptions?: ComponentType<QuickOptionsProps>;
 }
