@@ -1,4 +1,4 @@
-import { elementBounds } from "../data";
+import { elementBounds, inflateRect } from "../data";
 import type { Element, Rect } from "../data";
 import type { DrawingContext } from "./context";
 import { inBox } from "./boxTransform";
@@ -82,16 +82,28 @@ export function drawElement(ctx: DrawingContext, element: Element, options: Draw
 // units, and arrowhead barbs can swing out past the shaft's end.
 const cullMargin = 4;
 
-function reachesArea(element: Element, area: Rect): boolean {
-  let margin = cullMargin;
-  if (element.type === "shape" && (element.shape === "arrow" || element.shape === "curve-arrow")) {
-    margin += arrowheadLength(element.width);
+// Deep zoom redraws the visible part on every frame; a record's bounds never change.
+const inkBounds = new WeakMap<Element, Rect>();
+
+function boundsOfInk(element: Element): Rect {
+  let b = inkBounds.get(element);
+  if (!b) {
+    let margin = cullMargin;
+    if (element.type === "shape" && (element.shape === "arrow" || element.shape === "curve-arrow")) {
+      margin += arrowheadLength(element.width);
+    }
+    b = inflateRect(elementBounds(element), margin);
+    inkBounds.set(element, b);
   }
-  const b = elementBounds(element);
+  return b;
+}
+
+function reachesArea(element: Element, area: Rect): boolean {
+  const b = boundsOfInk(element);
   return (
-    b.x - margin <= area.x + area.w &&
-    b.x + b.w + margin >= area.x &&
-    b.y - margin <= area.y + area.h &&
-    b.y + b.h + margin >= area.y
+    b.x <= area.x + area.w &&
+    b.x + b.w >= area.x &&
+    b.y <= area.y + area.h &&
+    b.y + b.h >= area.y
   );
 }

@@ -57,6 +57,16 @@ describe("strokeOutline", () => {
     expect(vi.mocked(getStroke).mock.calls[0]![0]).toEqual([[50, 50, 0.5], [50.1, 50.1, 0.5]]);
   });
 
+  it.each([
+    ["fountain", false, 4],
+    ["brush", true, 6.4],
+    ["brush", false, 6.4],
+  ] as const)("outlines a tap of a %s pen (pressure sensitive: %s) as a dot %s wide", (penType, pressureSensitive, size) => {
+    const outline = strokeOutline(stroke({ penType, pressureSensitive, points: [[50, 50, 0.5]] }), true);
+    const xs = outline.map((p) => p[0]!);
+    expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(size, 0);
+  });
+
   it("gives nothing to outline for a stroke without points", () => {
     expect(strokeOutline(stroke({ points: [] }), true)).toEqual([]);
   });

@@ -44,13 +44,14 @@ export function strokeOutlineOptions(
 
 /** The ink of a stroke as a closed polygon of [x, y] points. */
 export function strokeOutline(stroke: OutlinedStroke, last: boolean): number[][] {
-  let points: readonly StrokePoint[] = stroke.points;
-  // A lone point has no direction to outline; a second point a hair away gives it a round dot.
-  if (points.length === 1) {
-    const [x, y, pressure] = points[0]!;
-    points = [points[0]!, [x + 0.1, y + 0.1, pressure]];
-  }
-  return getStroke(points as StrokePoint[], strokeOutlineOptions(stroke, last));
+  const options = strokeOutlineOptions(stroke, last);
+  if (stroke.points.length !== 1) return getStroke(stroke.points, options);
+  // A lone point has no direction to outline; a second point a hair away gives
+  // it a round dot. Tapers longer than the stroke would shrink that dot to
+  // nothing, so a tap of the brush keeps only its caps.
+  const [x, y, pressure] = stroke.points[0]!;
+  const dot: StrokePoint[] = [stroke.points[0]!, [x + 0.1, y + 0.1, pressure]];
+  return getStroke(dot, { ...options, start: { cap: true }, end: { cap: true } });
 }
 
 /**
