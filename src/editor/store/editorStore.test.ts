@@ -20,6 +20,7 @@ import {
   openEditor,
   pdfPage,
   stroke,
+  table,
   text,
   whiteboardPage,
 } from "./storeFixtures";
@@ -159,6 +160,30 @@ describe("whiteboard growth in the store", () => {
     expect(s().selection!.frame.cx).toBe(moved.x + 50);
   });
 
+  it("undoes a stroke that grew the board to the left without moving the rest of the board back", async () => {
+    const { s } = openEditor([whiteboardPage([stroke("old", [[1500, 1000], [1600, 1000]])])]);
+    s().updateElements("board", append(stroke("a", [[100, 1000], [200, 1000]])));
+    s().updateElements("board", append(stroke("b", [[1500, 100], [1500, 200]])));
+    s().undo();
+    expect(s().page("board")!.elements.map(firstPoint)).toEqual([[2700, 2200], [1300, 2200]]);
+    s().undo();
+    expect(s().page("board")!.elements.map(firstPoint)).toEqual([[2700, 2200]]);
+    s().redo();
+    s().redo();
+    expect(s().page("board")!.elements.map(firstPoint)).toEqual([[2700, 2200], [1300, 2200], [1500, 1300]]);
+  });
+
+  it("keeps an unrecorded edit that grew the board one undo step that leaves the rest in place", () => {
+    const { s } = openEditor([whiteboardPage([stroke("old", [[1500, 1000], [1600, 1000]]), text("t", 1000, 1000)])]);
+    const before = s().page("board")!.elements;
+    s().updateElements("board", (els) => els.map((el) => (el.id === "t" ? { ...el, x: 300 } : el)), { record: false });
+    s().updateElements("board", (els) => els.map((el) => (el.id === "t" ? { ...el, w: 200 } : el)), { record: false });
+    s().recordElements("board", before);
+    s().undo();
+    const [old, box] = s().page("board")!.elements as [StrokeElement, TextElement];
+    expect([firstPoint(old), box.x, box.w]).toEqual([[2700, 1000], 2200, 100]);
+  });
+
   it("never grows the board on undo or redo", () => {
     const { s } = openEditor([whiteboardPage()]);
     s().updateElements("board", append(stroke("new", [[1500, 1900], [1500, 1950]])));
@@ -246,7 +271,11 @@ describe("selection", () => {
   const frameCases: { name: string; m: Affine; frame: number[] }[] = [
     { name: "a move", m: affineTranslate(10, -5), frame: [110, 45, 40, 20, 0] },
     { name: "a scale about the origin", m: affineScale(2, 3), frame: [200, 150, 80, 60, 0] },
-    { name: "a quarter turn about the centre", m: affineCompose(affineTranslate(-100, -50), affineRotate(Math.PI / 2), affineTranslate(100, 50)), frame: [100, 50, 40, 20, Math.PI / 2] },
+    {
+      name: "a quarter turn about the centre",
+      m: affineCompose(affineTranslate(-100, -50), affineRotate(Math.PI / 2), affineTranslate(100, 50)),
+      frame: [100, 50, 40, 20, Math.PI / 2],
+    },
   ];
 
   it.each(frameCases)("moves the frame and the elements by $name", ({ m, frame }) => {
@@ -288,8 +317,7 @@ describe("selection", () => {
   });
 
   it("recolours what has a colour, and table borders", () => {
-    const table = { ...text("tb", 0, 0), type: "table", rows: 1, cols: 1, cells: [[""]], colWidths: [1], rowHeights: [1], borderColor: "#7a8499", fontSize: 14 } as unknown as Element;
-    const { s } = openEditor([a4Page("p", [stroke("s", [[1, 1], [2, 2]]), table, image("i", 0, 0)])]);
+    const { s } = openEditor([a4Page("p", [stroke("s", [[1, 1], [2, 2]]), table("tb", 0, 0), image("i", 0, 0)])]);
     const img = s().page("p")!.elements[2];
     s().select("p", ["s", "tb", "i"]);
     s().recolorSelection("#ff0000");
@@ -394,7 +422,8 @@ describe("pages", () => {
     s().deletePages(["p1", "p2"]);
     const [left] = s().content!.pages;
     expect(s().content!.pages).toHaveLength(1);
-    expect([left.id === "p1", left.template.paperStyle, left.template.paperColor, left.width, left.height]).toEqual([false, "grid", "#fbf6e9", 794, 1123]);
+    expect(left.id).not.toBe("p1");
+    expect([left.template.paperStyle, left.template.paperColor, left.width, left.height]).toEqual(["grid", "#fbf6e9", 794, 1123]);
     expect(left.template.id).not.toBe(first.template.id);
   });
 
@@ -553,7 +582,7 @@ describe("saving", () => {
     expect(s().dirty).toBe(true);
   });
 
-  it("remakes the thumbnail 2500 ms after the last successful save, while the notebook is open", async () => {
+  it("remakes the thumbnail 2500 ms after the last successful save", async () => {
     vi.useFakeTimers();
     const makeThumbnail = vi.fn();
     const { s } = openEditor([a4Page("p1"), a4Page("p2")], { makeThumbnail });
@@ -565,12 +594,35 @@ describe("saving", () => {
     await vi.advanceTimersByTimeAsync(2499);
     expect(makeThumbnail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(makeThumbnail).toHaveBeenCalledTimes(1);
-    expect(makeThumbnail).toHaveBeenCalledWith("nb", s().content!.pages[0]);
-    s().updateElements("p1", append(stroke("c", [[1, 1], [2, 2]])));
+    expect(makeThumbnail.mock.calls).toEqual([["nb", s().content!.pages[0]]]);
+  });
+
+  it("still remakes the thumbnail, from the saved first page, when the notebook closes right after a change", async () => {
+    vi.useFakeTimers();
+    const makeThumbnail = vi.fn();
+    const { s, saved } = openEditor([a4Page("p1")], { makeThumbnail });
+    s().updateElements("p1", append(stroke("a", [[1, 1], [2, 2]])));
     await s().close();
+    s().open(metaFor("other"), { id: "other", pages: [a4Page("q")], layout: "vertical", version: 1 });
+    s().updateElements("q", append(stroke("b", [[1, 1], [2, 2]])));
+    await s().flushSave();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(makeThumbnail.mock.calls).toEqual([
+      ["nb", saved[0].pages[0]],
+      ["other", s().content!.pages[0]],
+    ]);
+  });
+
+  it("makes no thumbnail after a failed save", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const makeThumbnail = vi.fn();
+    const { s, library } = openEditor([a4Page("p1")], { makeThumbnail });
+    library.setState({ saveContent: vi.fn().mockRejectedValue(new Error("no")) });
+    s().updateElements("p1", append(stroke("a", [[1, 1], [2, 2]])));
+    await s().flushSave();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(makeThumbnail).toHaveBeenCalledTimes(1);
+    expect(makeThumbnail).not.toHaveBeenCalled();
   });
 
   it("closes only after saving, keeping the tabs, page and camera", async () => {

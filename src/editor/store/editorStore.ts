@@ -6,8 +6,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Element, LibraryStore, NotebookContent, Page, Point, ToolSettings } from "../../data";
 import {
-  applyAffine,
-  applyAffineLinear,
   elementBounds,
   frameFor,
   libraryStore,
@@ -16,8 +14,10 @@ import {
   unionRects,
 } from "../../data";
 import type { ToolId } from "../tools/gesture";
-import type { EditorState, EditorStore, UndoEntry } from "./editorTypes";
+import type { EditorState, EditorStore, NavRequest, UndoEntry } from "./editorTypes";
+import { BoardShifts } from "./boardShifts";
 import { copyElement } from "./elementCopies";
+import { transformFrame } from "./frameTransform";
 import { readElementClipboard, writeElementClipboard } from "./elementClipboard";
 import { duplicatedPage, pageAfter, pageWithTemplate, replacementPage, rotatedPage } from "./pageEdits";
 import { browserStorage, readToolSettings, writeToolSettings, type KeyValueStorage } from "./toolSettingsStorage";
@@ -94,12 +94,15 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
   const toast = deps.toast ?? (() => {});
 
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
-  let thumbnailTimer: ReturnType<typeof setTimeout> | undefined;
+  const thumbnailTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  // The first page of each notebook's last save, so leaving a notebook right after a change still renews its tile.
+  const savedFirstPages = new Map<string, Page>();
   let toolsTimer: ReturnType<typeof setTimeout> | undefined;
   // Each save starts only when the one before it has finished, so an older snapshot can never be written last.
   let lastSave: Promise<void> = Promise.resolve();
   let toldOutOfSpace = false;
   let toolsWritten: ToolSettings | undefined;
+  const shifts = new BoardShifts();
 
   const store = createStore<EditorStore>()((set, get) => {
     function markDirty(partial: Partial<EditorState>): void {
@@ -117,8 +120,9 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         if (current && current.id === content.id) {
           // The pages may have changed while saving; only the version is taken from the save.
           set({ content: { ...current, version: content.version + 1 } });
-          get().scheduleThumbnail(content.id);
         }
+        if (content.pages[0]) savedFirstPages.set(content.id, content.pages[0]);
+        get().scheduleThumbnail(content.id);
       } catch (err) {
         console.error("save failed", err);
         if (get().content?.id === content.id) set({ dirty: true });
@@ -129,10 +133,6 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       } finally {
         set({ saving: false });
       }
-    }
-
-    function pasteCopies(pageId: string, elements: Element[]): void {
-      get().insertElements(pageId, elements, true);
     }
 
     const editor: EditorStore = {
@@ -168,6 +168,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
 
       open(meta, content, pageIndex = 0) {
         const { openTabs } = get();
+        shifts.reset();
         set({
           openTabs: openTabs.includes(meta.id) ? openTabs : [...openTabs, meta.id],
           meta,
@@ -270,7 +271,12 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         if (elements === before) return;
         let next: Page = { ...page, elements };
         let shift: Point = { x: 0, y: 0 };
-        if (page.infinite) ({ page: next, shift } = growWhiteboard(next));
+        if (page.infinite) {
+          ({ page: next, shift } = growWhiteboard(next));
+          shifts.noteCurrent(pageId, before);
+          if (shift.x !== 0 || shift.y !== 0) shifts.noteShift(pageId, shift, next.elements);
+          else shifts.noteCurrent(pageId, next.elements);
+        }
         const partial: Partial<EditorState> = { content: replacePage(content, index, next) };
         if (options.record !== false) {
           partial.undoStack = pushEntry(undoStack, { kind: "elements", pageId, before, after: next.elements });
@@ -291,6 +297,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       recordElements(pageId, before) {
         const page = get().page(pageId);
         if (!page || page.elements === before) return;
+        shifts.noteCurrent(pageId, page.elements);
         set({
           undoStack: pushEntry(get().undoStack, { kind: "elements", pageId, before, after: page.elements }),
           redoStack: [],
@@ -352,7 +359,8 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           const index = content.pages.findIndex((p) => p.id === entry.pageId);
           if (index < 0) return;
           const page = content.pages[index];
-          markDirty({ content: replacePage(content, index, { ...page, elements: entry[side] }) });
+          const elements = shifts.replay(entry.pageId, entry[side]);
+          markDirty({ content: replacePage(content, index, { ...page, elements }) });
         } else {
           const layout = side === "before" ? entry.layoutBefore : entry.layoutAfter;
           markDirty({ content: { ...content, pages: entry[side], layout } });
@@ -373,17 +381,21 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       },
 
       scheduleThumbnail(notebookId) {
-        clearTimeout(thumbnailTimer);
-        thumbnailTimer = setTimeout(() => {
-          const make = deps.makeThumbnail;
+        clearTimeout(thumbnailTimers.get(notebookId));
+        const timer = setTimeout(() => {
+          thumbnailTimers.delete(notebookId);
+          const saved = savedFirstPages.get(notebookId);
+          savedFirstPages.delete(notebookId);
           const { meta, content } = get();
-          const first = content?.pages[0];
-          if (!make || meta?.id !== notebookId || !first) return;
+          const first = meta?.id === notebookId ? content?.pages[0] : saved;
+          const make = deps.makeThumbnail;
+          if (!make || !first) return;
           // Background work: a failure costs the thumbnail, never the user's attention.
           Promise.resolve()
             .then(() => make(notebookId, first))
             .catch((err: unknown) => console.warn("thumbnail failed", err));
         }, thumbnailDelayMs);
+        thumbnailTimers.set(notebookId, timer);
       },
 
       select(pageId, ids) {
@@ -418,13 +430,8 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           ids.has(el.id) && !(el.type === "image" && el.locked) ? transformElement(el, m) : el,
         );
         if (elements === page.elements) return;
-        const f = selection.frame;
-        const centre = applyAffine(m, { x: f.cx, y: f.cy });
-        const u = applyAffineLinear(m, { x: Math.cos(f.angle), y: Math.sin(f.angle) });
-        const v = applyAffineLinear(m, { x: -Math.sin(f.angle), y: Math.cos(f.angle) });
-        const frame = { cx: centre.x, cy: centre.y, w: f.w * Math.hypot(u.x, u.y), h: f.h * Math.hypot(v.x, v.y), angle: Math.atan2(u.y, u.x) };
         // Set first: a whiteboard that grows during the change shifts this frame with its content.
-        set({ selection: { ...selection, frame } });
+        set({ selection: { ...selection, frame: transformFrame(selection.frame, m) } });
         get().updateElements(selection.pageId, () => elements, { record });
       },
 
@@ -457,9 +464,10 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         const { selection } = get();
         const elements = get().selectedElements();
         if (!selection || elements.length === 0) return;
-        pasteCopies(
+        get().insertElements(
           selection.pageId,
           elements.map((el) => copyElement(el, { x: 24, y: 24 })),
+          true,
         );
       },
 
@@ -480,7 +488,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
             bounds: { ...bounds, x: bounds.x + offset.x, y: bounds.y + offset.y },
           });
         }
-        pasteCopies(pageId, copies);
+        get().insertElements(pageId, copies, true);
       },
 
       recolorSelection(color) {
@@ -595,7 +603,9 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       },
 
       goToPage(index, y) {
-        set({ navRequest: y === undefined ? { pageIndex: index, seq: Math.random() } : { pageIndex: index, seq: Math.random(), y } });
+        const request: NavRequest = { pageIndex: index, seq: Math.random() };
+        if (y !== undefined) request.y = y;
+        set({ navRequest: request });
       },
     };
     return editor;

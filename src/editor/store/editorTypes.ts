@@ -160,7 +160,10 @@ export interface EditorOperations {
   scheduleSave(): void;
   /** Saves now, after any save still running; never rejects (a failure leaves `dirty` set). */
   flushSave(): Promise<void>;
-  /** Makes the first page's thumbnail again 2500 ms from now, if the notebook is still open then. */
+  /**
+   * Makes the notebook's first-page thumbnail again 2500 ms after the last call for it: from the open
+   * content, or from the page saved last when the notebook has been closed meanwhile.
+   */
   scheduleThumbnail(notebookId: string): void;
 
   select(pageId: string, ids: readonly string[]): void;

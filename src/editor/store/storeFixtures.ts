@@ -8,6 +8,7 @@ import type {
   Page,
   PageTemplate,
   StrokeElement,
+  TableElement,
   TextElement,
 } from "../../data";
 import { makePage, makeTemplate, settingsDefaults } from "../../data";
@@ -30,6 +31,13 @@ export function text(id: string, x: number, y: number, w = 100, h = 40): TextEle
   };
 }
 
+export function table(id: string, x: number, y: number): TableElement {
+  return {
+    ...base, id, type: "table", x, y, w: 120, h: 60, rotation: 0, rows: 1, cols: 2, cells: [["", ""]],
+    colWidths: [0.5, 0.5], rowHeights: [1], borderColor: "#7a8499", headerFill: "#eef2fb", fontSize: 14,
+  };
+}
+
 export function image(id: string, x: number, y: number, locked = false): ImageElement {
   return {
     ...base, id, type: "image", x, y, w: 50, h: 50, rotation: 0, assetId: "asset", crop: { x: 0, y: 0, w: 1, h: 1 },
@@ -42,7 +50,8 @@ export function a4Page(id: string, elements: Page["elements"] = [], template?: P
 }
 
 export function pdfPage(id: string, width: number, height: number): Page {
-  const template = makeTemplate({ paperStyle: "blank", paperSize: "custom", orientation: width > height ? "landscape" : "portrait" });
+  const orientation = width > height ? "landscape" : "portrait";
+  const template = makeTemplate({ paperStyle: "blank", paperSize: "custom", orientation });
   return makePage(template, { id, width, height, pdf: { assetId: "pdf-asset", pageIndex: 0 } });
 }
 
