@@ -9,7 +9,7 @@ import {
   mergeToolSettings,
   toolDefaults,
 } from "../../data";
-import { createEditorStore, isNotebookBusy, outOfSpaceMessage } from "./editorStore";
+import { createEditorStore, isNotebookBusy, outOfSpaceMessage, unsavedOnCloseMessage } from "./editorStore";
 import { writeElementClipboard } from "./elementClipboard";
 import {
   a4Page,
@@ -632,6 +632,18 @@ describe("saving", () => {
     await s().close();
     expect(saved).toHaveLength(1);
     expect([s().meta, s().content, s().undoStack, s().openTabs, s().camera]).toEqual([null, null, [], ["nb"], { x: 5, y: 6, zoom: 2 }]);
+  });
+
+  it("stays open and says so when the save before closing fails, so no change is thrown away", async () => {
+    const toast = vi.fn();
+    const { s, library } = openEditor([a4Page("p")], { toast });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    library.setState({ saveContent: vi.fn().mockRejectedValue(new Error("disk trouble")) });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    expect(await s().close()).toBe(false);
+    expect(s().meta?.id).toBe("nb");
+    expect(s().page("p")?.elements).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith(unsavedOnCloseMessage);
   });
 
   it("tells Drive sync the open notebook is busy while dirty, saving or being typed into", async () => {

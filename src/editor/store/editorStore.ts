@@ -28,6 +28,7 @@ export const autosaveDelayMs = 700;
 export const thumbnailDelayMs = 2500;
 export const toolSettingsDelayMs = 400;
 export const outOfSpaceMessage = "Couldn't save — this device is out of storage space";
+export const unsavedOnCloseMessage = "Couldn't save your changes, so the notebook stays open";
 
 /** What the editor needs of the library store. */
 export type EditorLibrary = Pick<LibraryStore, "settings" | "loadContent" | "saveContent" | "updateSettings" | "touchOpened">;
@@ -192,6 +193,11 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
 
       async close() {
         await get().flushSave();
+        // Leaving after a failed save would throw the changes away: stay, and say so.
+        if (get().dirty) {
+          toast(unsavedOnCloseMessage);
+          return false;
+        }
         set({
           meta: null,
           content: null,
@@ -202,6 +208,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           undoStack: [],
           redoStack: [],
         });
+        return true;
       },
 
       closeTab(id) {

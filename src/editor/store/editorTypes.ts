@@ -140,7 +140,8 @@ export interface EditorState {
 export interface EditorOperations {
   open(meta: NotebookMeta, content: NotebookContent, pageIndex?: number): void;
   /** Saves, then returns to no notebook; the tabs, page index and camera stay. */
-  close(): Promise<void>;
+  /** Saves and closes; false (and the notebook stays open) when the save failed. */
+  close(): Promise<boolean>;
   closeTab(id: string): void;
   /** Takes a newer stored copy of the open notebook while there are no unsaved changes. */
   reloadFromDisk(): Promise<void>;

@@ -30,6 +30,7 @@ export {
   thumbnailDelayMs,
   toolSettingsDelayMs,
   outOfSpaceMessage,
+  unsavedOnCloseMessage,
 } from "./editorStore";
 export type { EditorStoreDeps, EditorLibrary, EditorLibrarySource, ThumbnailMaker } from "./editorStore";
 export { growWhiteboard } from "./whiteboardGrowth";
