@@ -1,5 +1,7 @@
 import type { ToolDefinition } from "../gesture";
 import { beginStroke } from "../pen/strokeGesture";
+import { HighlighterPanel } from "./HighlighterPanel";
+import { HighlighterQuickOptions } from "./HighlighterQuickOptions";
 
 export const highlighterTool: ToolDefinition = {
   id: "highlighter",
@@ -7,4 +9,6 @@ export const highlighterTool: ToolDefinition = {
   key: "h",
   cursor: "crosshair",
   begin: (host, down) => beginStroke(host, down, "highlighter"),
+  Panel: HighlighterPanel,
+  QuickOptions: HighlighterQuickOptions,
 };

@@ -1,6 +1,8 @@
 import type { ToolDefinition } from "../gesture";
 import { beginStroke } from "../pen/strokeGesture";
 import { beginShapeDrag } from "./shapeGesture";
+import { ShapePanel } from "./ShapePanel";
+import { ShapeQuickOptions } from "./ShapeQuickOptions";
 
 export const shapeTool: ToolDefinition = {
   id: "shape",
@@ -8,6 +10,8 @@ export const shapeTool: ToolDefinition = {
   key: "s",
   cursor: "crosshair",
   begin: (host, down) => (host.editor.getState().tools.shape.kind === "auto" ? beginStroke(host, down, "shape") : beginShapeDrag(host, down)),
+  Panel: ShapePanel,
+  QuickOptions: ShapeQuickOptions,
 };
 
 export { recogniseShape, snapAngle, fitEllipse, fitRectangle, resampleCurve } from "./recognizer";
