@@ -1,0 +1,43 @@
+// Pasting onto the canvas and dropping files on it.
+import type { StoreApi } from "zustand/vanilla";
+import type { EditorStore } from "../store";
+import type { PageTarget } from "../tools/registry";
+import type { CanvasIntegrations } from "./integrations";
+
+/**
+ * Pastes what the clipboard event carries: image files, else the element
+ * clipboard onto the selection's page or the current page, else plain text
+ * as a new text box that one undo removes. True when something was pasted.
+ */
+export function pasteFromClipboard(
+  editor: StoreApi<EditorStore>,
+  data: Pick<DataTransfer, "files" | "getData"> | null,
+  integrations: Partial<CanvasIntegrations>,
+): boolean {
+  const state = editor.getState();
+  const content = state.content;
+  if (!content || content.pages.length === 0) return false;
+  const images = data ? [...data.files].filter((f) => f.type.startsWith("image/")) : [];
+  if (images.length > 0) {
+    integrations.insertFiles?.(images);
+    return integrations.insertFiles !== undefined;
+  }
+  if (state.hasClipboard()) {
+    const page = state.selection?.pageId ?? content.pages[Math.min(state.currentPage, content.pages.length - 1)].id;
+    state.paste(page);
+    return true;
+  }
+  const text = data?.getData("text/plain") ?? "";
+  if (!text || !integrations.createTextBox) return false;
+  const id = integrations.createTextBox(text);
+  if (!id) return false;
+  const page = editor.getState().content?.pages.find((p) => p.elements.some((el) => el.id === id));
+  if (page) editor.getState().recordElements(page.id, page.elements.filter((el) => el.id !== id));
+  return true;
+}
+
+/** Inserts dropped files at the drop point when it lies on a page, else at the insertion point. */
+export function dropFiles(files: File[], target: PageTarget | undefined, integrations: Partial<CanvasIntegrations>): void {
+  if (files.length === 0) return;
+  integrations.insertFiles?.(files, target);
+}
