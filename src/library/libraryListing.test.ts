@@ -1,6 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { Folder, NotebookMeta } from "../data";
-import { folderItemCount, formatSize, listLibrary, pagesLabel, sortNotebooks, type ListingQuery } from "./libraryListing";
+import {
+  folderItemCount,
+  formatLibraryDate,
+  formatSize,
+  listLibrary,
+  pagesLabel,
+  pinnedFolders,
+  sidebarTags,
+  sortNotebooks,
+  trashDaysLeft,
+  type ListingQuery,
+} from "./libraryListing";
 
 const nb = (id: string, over: Partial<NotebookMeta> = {}): NotebookMeta => ({
   id, title: id, kind: "notebook", folderId: null, cover: { kind: "color", color: "#2f5fe0" }, tags: [], favorite: false,
@@ -69,12 +80,65 @@ describe("what a section lists", () => {
     expect(recents.notebooks[0].id).toBe("fresh");
   });
 
+  it("with only a tag filter lists every notebook with exactly that tag and no folders", () => {
+    const tagged = [...notebooks, nb("near", { tags: ["physics-lab"] }), nb("gone", { tags: ["physics"], deletedAt: 1 })];
+    const byTag = listLibrary(folders, tagged, query({ tag: "physics", folderId: "Deep" }));
+    expect(byTag.folders).toEqual([]);
+    expect(byTag.notebooks.map((n) => n.id)).toEqual(["inWork"]);
+    expect(byTag.title).toBe("Deep");
+  });
+
+  it("needs both the search and the tag filter to match when both are set", () => {
+    const list = [nb("physics notes", { tags: ["school"] }), nb("physics", { tags: [] })];
+    expect(listLibrary([], list, query({ search: "phys", tag: "school" })).notebooks.map((n) => n.id)).toEqual(["physics notes"]);
+  });
+
+  it("lists pinned folders at any depth in Favorites, and search results in Recents", () => {
+    const pinned = [folder("Top", { favorite: true }), folder("Nested", { parentId: "Top", favorite: true }), folder("Binned", { favorite: true, deletedAt: 1 })];
+    expect(listLibrary(pinned, [], query({ section: "favorites" })).folders.map((f) => f.id)).toEqual(["Nested", "Top"]);
+    expect(pinnedFolders(pinned).map((f) => f.id)).toEqual(["Nested", "Top"]);
+    expect(listLibrary(folders, notebooks, query({ section: "home", search: "phys" })).notebooks.map((n) => n.id)).toEqual(["inWork"]);
+  });
+
+  it("lists every live notebook in Shared and what is in Trash in Trash", () => {
+    expect(listLibrary(folders, notebooks, query({ section: "shared" })).notebooks.map((n) => n.id).sort()).toEqual(["inOld", "inWork", "top"]);
+    const trash = listLibrary(folders, notebooks, query({ section: "trash" }));
+    expect([trash.folders.map((f) => f.id), trash.notebooks.map((n) => n.id)]).toEqual([["Old"], ["trashed"]]);
+  });
+
   it("counts live notebooks and subfolders directly in a folder", () => {
     expect(folderItemCount(folders[0], folders, notebooks)).toBe(2);
   });
 });
 
+describe("sidebar tags", () => {
+  it("gathers the tags of live notebooks once each, sorted", () => {
+    const list = [nb("a", { tags: ["work", "Art"] }), nb("b", { tags: ["art", "work"] }), nb("c", { tags: ["old"], deletedAt: 1 })];
+    expect(sidebarTags(list)).toEqual(["Art", "art", "work"]);
+  });
+});
+
 describe("labels", () => {
+  const day = 86_400_000;
+  it.each([
+    ["just trashed", 0, 30],
+    ["29.5 days ago", 29.5 * day, 1],
+    ["exactly 30 days ago", 30 * day, 0],
+    ["long overdue", 40 * day, 0],
+  ])("days left in Trash when %s", (_, age, days) => {
+    const now = 1_700_000_000_000;
+    expect(trashDaysLeft(now - age, now)).toBe(days);
+  });
+
+  it("dates today by the clock, this year without the year, other years with it", () => {
+    const now = new Date(2024, 5, 15, 18, 0).getTime();
+    expect(formatLibraryDate(new Date(2024, 5, 15, 9, 5).getTime(), now)).toMatch(/9.05/);
+    const thisYear = formatLibraryDate(new Date(2024, 2, 3).getTime(), now);
+    expect(thisYear).toMatch(/3/);
+    expect(thisYear).not.toMatch(/2024/);
+    expect(formatLibraryDate(new Date(2023, 2, 3).getTime(), now)).toMatch(/2023/);
+  });
+
   it.each([
     [nb("x", { pageCount: 1 }), "1 page"],
     [nb("x", { pageCount: 3 }), "3 pages"],

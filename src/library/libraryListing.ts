@@ -1,4 +1,5 @@
 // What the library shows: pure functions of the library's lists and the screen state.
+import { trashRetentionMs } from "../data";
 import type { Folder, NotebookMeta, Settings } from "../data";
 
 export type LibrarySection = "home" | "documents" | "favorites" | "shared" | "trash";
@@ -97,6 +98,29 @@ export function folderItemCount(folder: Folder, folders: readonly Folder[], note
     notebooks.filter((n) => n.deletedAt == null && n.folderId === folder.id).length +
     folders.filter((f) => f.deletedAt == null && f.parentId === folder.id).length
   );
+}
+
+/** Tags in the user's locale order. */
+export function sortTags(tags: readonly string[]): string[] {
+  const c = collator();
+  return [...tags].sort((a, b) => c.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Every tag of a live notebook, once each, sorted: the sidebar's chips. */
+export function sidebarTags(notebooks: readonly NotebookMeta[]): string[] {
+  return sortTags([...new Set(notebooks.filter((n) => n.deletedAt == null).flatMap((n) => n.tags ?? []))]);
+}
+
+/** Live folders pinned to the sidebar, by name. */
+export function pinnedFolders(folders: readonly Folder[]): Folder[] {
+  return sortFolders(folders.filter((f) => f.deletedAt == null && f.favorite));
+}
+
+const dayMs = 86_400_000;
+
+/** Whole days, rounded up, until a Trash item is deleted for ever; never below 0. */
+export function trashDaysLeft(deletedAt: number, now: number = Date.now()): number {
+  return Math.max(0, Math.ceil((deletedAt + trashRetentionMs - now) / dayMs));
 }
 
 export function plural(n: number, noun: string): string {
