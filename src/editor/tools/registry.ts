@@ -5,7 +5,9 @@ import type { Element, Point } from "../../data";
 import type { StoreApi } from "zustand/vanilla";
 import type { EditorStore } from "../store";
 import type { ToolDefinition, ToolId } from "./gesture";
+import { eraserTool } from "./eraser";
 import { highlighterTool } from "./highlighter";
+import { lassoTool } from "./lasso";
 import { penTool } from "./pen";
 import { shapeTool } from "./shape";
 import { toolList } from "./toolList";
@@ -81,8 +83,10 @@ const lassoTap: PanTap = {
 
 const built: Partial<Record<ToolId, ToolDefinition>> = {
   pen: penTool,
+  eraser: eraserTool,
   highlighter: highlighterTool,
   shape: shapeTool,
+  lasso: lassoTool,
 };
 
 const flags: Partial<Record<ToolId, Partial<CanvasTool>>> = {
