@@ -42,9 +42,9 @@ export function layoutRule(
   settings: Pick<Settings, "scrollDirection" | "pageView" | "defaultLayout">,
   whiteboard: boolean,
 ): LayoutRule {
-  const legacy = settings.defaultLayout === "swipe" ? "horizontal" : settings.defaultLayout;
-  const wanted = settings.scrollDirection ?? legacy;
-  const mode: LayoutMode = modes.has(wanted) ? (wanted as LayoutMode) : "vertical";
+  // A legacy `swipe` reads the same wherever it is stored, so it never falls back to vertical.
+  const wanted: string = settings.scrollDirection ?? settings.defaultLayout;
+  const mode: LayoutMode = wanted === "swipe" ? "horizontal" : modes.has(wanted) ? (wanted as LayoutMode) : "vertical";
   const paged = whiteboard ? false : settings.pageView ? settings.pageView === "single" : settings.defaultLayout === "swipe";
   return { mode, paged };
 }
