@@ -1,12 +1,14 @@
 import type { Page } from "@playwright/test";
 import type { LibraryStore, NotebookLock } from "../src/data";
-import type { EditorStore } from "../src/editor";
+import type { EditorStore, PageRect } from "../src/editor";
 import type { StoreApi } from "zustand/vanilla";
 
 export interface TestHooks {
   libraryStore: StoreApi<LibraryStore>;
   editorStore: StoreApi<EditorStore>;
   unlockNotebook(notebookId: string, password: string, lock: NotebookLock): Promise<boolean>;
+  app: { openNotebook(id: string, pageId?: string): Promise<void> };
+  canvasLayout: { rects: readonly PageRect[]; viewport: { w: number; h: number } };
 }
 
 declare global {

@@ -1,14 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "../library";
+import { App, app } from "../library";
 import { libraryStore, unlockNotebook } from "../data";
-import { editorStore } from "../editor";
+import { canvasLayout, editorStore } from "../editor";
 import { registerServiceWorker } from "../platform";
 import "./app.css";
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
   // Browser tests drive the stores directly; production builds never carry this.
-  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, editorStore, unlockNotebook };
+  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, editorStore, unlockNotebook, app, canvasLayout };
 }
 
 void registerServiceWorker();

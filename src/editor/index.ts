@@ -7,5 +7,7 @@ export type * from "./tools/gesture";
 export { Popover } from "./ui/Popover";
 export type { PopoverProps } from "./ui/Popover";
 export { placePopover } from "./ui/popoverPlacement";
+export { CanvasView, CanvasController, canvasLayout, insertionPoint, useEditorKeys } from "./canvas";
+export type { CanvasIntegrations, CanvasViewProps, PdfLink, PdfLinkLoader, PageRect } from "./canvas";
 export { EditorScreen } from "./screen/EditorScreen";
 export type { EditorScreenProps } from "./screen/EditorScreen";

@@ -12,7 +12,7 @@ import { panGesture } from "./panGesture";
 import { movePinch, pinchTap, startPinch, type PinchState } from "./pinch";
 import { isPalm, isPenButtonDown, routePointerDown, type PenButtonOutcome, type PointerKind, type ToolRouting } from "./pointerRouting";
 import type { RoutedGesture } from "./routedGesture";
-import { swipeTarget } from "./paging";
+import { idleWheelPaging, isPagingZoom, pagingDelta, swipeTarget, turnTarget, wheelPagingStep, wheelPixels, wheelZoomFactor, type WheelPagingState } from "./paging";
 import { hitElementOn, runTapAction } from "./tapAction";
 
 const noPenButton: PenButtonOutcome = { kind: "none" };
@@ -39,6 +39,7 @@ export class InputRouter {
   /** The camera and page when a paged swipe began. */
   private swipe: { camera: Camera; page: number } | null = null;
   private origin = { left: 0, top: 0 };
+  private wheelPaging: WheelPagingState = idleWheelPaging;
   spaceHeld = false;
 
   constructor(
@@ -184,6 +185,33 @@ export class InputRouter {
     if (!g || g.pointerId !== e.pointerId) return;
     this.setGesture(null);
     g.cancel();
+  }
+
+  /** Zooms with Ctrl or Cmd, turns pages in a paged view at the fitting zoom, and scrolls otherwise. */
+  wheel(e: WheelEvent): void {
+    const view = this.view;
+    if (!view.hasContent) return;
+    const editor = view.editor.getState();
+    if (editor.shapeHandles) editor.set({ shapeHandles: null });
+    const rect = this.element.getBoundingClientRect();
+    const at = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const zoom = view.camera.zoom;
+    if (e.ctrlKey || e.metaKey) {
+      view.zoomAt(at, zoom * wheelZoomFactor(e.deltaY));
+      return;
+    }
+    const dx = wheelPixels(e.deltaX, e.deltaMode, view.viewport.w);
+    const dy = wheelPixels(e.deltaY, e.deltaMode, view.viewport.h);
+    const layout = view.layout;
+    if (layout.paged && isPagingZoom(zoom, view.fitZoom())) {
+      const { state, turn } = wheelPagingStep(this.wheelPaging, pagingDelta(dx, dy, layout.mode), e.timeStamp);
+      this.wheelPaging = state;
+      if (turn === 0) return;
+      view.animateToPage(turnTarget(view.currentPage(), turn, view.pages.length, layout.mode));
+      return;
+    }
+    if (e.shiftKey) view.panBy(-dy, 0);
+    else view.panBy(-dx, -dy);
   }
 
   /** Ends whatever is in progress without committing (the canvas is going away). */

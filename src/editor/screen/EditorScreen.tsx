@@ -1,7 +1,8 @@
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { useStore } from "zustand";
 import { editorStore } from "../store";
-import { CanvasView } from "../canvas";
+import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
+import { openLink, openWebInNewWindow } from "../links/openLink";
 import { Toolbar } from "../toolbar/Toolbar";
 import { EditorHeader } from "./EditorHeader";
 import { useKeepSaved } from "./useKeepSaved";
@@ -25,14 +26,23 @@ function PageIndicator() {
 }
 
 /** The open notebook: header, canvas, toolbar and page indicator. */
-export function EditorScreen({ onExit, toast }: EditorScreenProps) {
+export function EditorScreen({ onExit, toast, openNotebook }: EditorScreenProps) {
   const gone = useCallback(() => void editorStore.getState().close(), []);
   useKeepSaved(editorStore, toast, gone);
+  useEditorKeys();
+  const integrations = useMemo<Partial<CanvasIntegrations>>(
+    () => ({
+      toast,
+      openLink: (target) =>
+        openLink(target, { editor: editorStore, openNotebook: (id, pageId) => void openNotebook(id, pageId), openWeb: openWebInNewWindow }),
+    }),
+    [toast, openNotebook],
+  );
   return (
     <div className="editor" data-screen="editor">
       <EditorHeader onExit={onExit} />
       <div className="editor-body">
-        <CanvasView />
+        <CanvasView integrations={integrations} />
         <Toolbar />
         <PageIndicator />
       </div>
