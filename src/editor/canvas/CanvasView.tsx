@@ -12,6 +12,7 @@ import { dropFiles, pasteFromClipboard } from "./clipboardInput";
 import { InputRouter } from "./inputRouter";
 import type { CanvasIntegrations } from "./integrations";
 import { isTypingTarget } from "./keyActions";
+import { MediaOverlays } from "./MediaOverlays";
 import "./canvas.css";
 
 export interface CanvasViewProps {
@@ -231,6 +232,7 @@ export function CanvasView({
       <div ref={worldRef} className="canvas-world">
         {hasContent && canvas && (
           <>
+            <MediaOverlays canvas={canvas} />
             <AddPageButtons canvas={canvas} />
             <Chips canvas={canvas} onAcceptSuggestion={onAcceptSuggestion} />
             {worldOverlays?.(canvas)}
