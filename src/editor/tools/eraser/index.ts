@@ -26,4 +26,4 @@ export { eraseTargetList, erasableBy, mergedTargets, targetOf, allTargetsOn, era
 export type { EraseTarget, EraseTargets, EraseEligibility } from "./eraseTargets";
 export { isScribble, axisReversals, scribbleSamples, scribbledOver, scribbleToErase, erasedMessage } from "./scribble";
 export { EraserPanel } from "./EraserPanel";
-export { EraserQuickOptions, eraserModeText } from "./EraserQuickOptions";
+export { EraserQuickOptions } from "./EraserQuickOptions";
