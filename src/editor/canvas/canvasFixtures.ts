@@ -13,7 +13,8 @@ import {
   type Settings,
 } from "../../data";
 import { createEditorStore, type EditorLibrary, type EditorStore } from "../store";
-import type { FrameClock } from "./canvasController";
+import { RecordingContext } from "../../render/testing/recordingContext";
+import { CanvasController, type FrameClock } from "./canvasController";
 import { layoutPages, type LayoutMode, type PageLayout } from "./pageLayout";
 
 export const a4 = { width: 794, height: 1123 };
@@ -153,4 +154,49 @@ export function viewportElement(): HTMLElement {
     getBoundingClientRect: () => ({ left: 0, top: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: 0 }),
     setPointerCapture: vi.fn(),
   } as unknown as HTMLElement;
+}
+
+export interface CanvasRig extends EditorRig {
+  clock: ManualClock;
+  view: CanvasController;
+}
+
+/** A canvas controller over `pages` on a hand-driven clock, sized and navigated unless `viewport` is null. */
+export function canvasRig(
+  pages: Page[],
+  settings: Partial<Settings> = {},
+  viewport: { w: number; h: number } | null = { w: 1000, h: 800 },
+): CanvasRig {
+  const rig = editorRig(pages, settings);
+  const clock = manualClock(1000);
+  const view = new CanvasController(rig.editor, rig.library, undefined, clock);
+  if (viewport) view.resize(viewport.w, viewport.h, 1);
+  clock.runFrame();
+  return { ...rig, clock, view };
+}
+
+export interface FakeSurfaces {
+  surfaces: { stage: HTMLCanvasElement; live: HTMLCanvasElement; world: HTMLElement };
+  stage: RecordingContext;
+  live: RecordingContext;
+  world: { style: { transform: string } };
+}
+
+/** Stage and live canvases that record what is drawn on them, and a world layer. */
+export function fakeSurfaces(): FakeSurfaces {
+  const stage = new RecordingContext();
+  const live = new RecordingContext();
+  const world = { style: { transform: "" } };
+  const canvas = (ctx: RecordingContext) => ({ width: 0, height: 0, getContext: () => ctx }) as unknown as HTMLCanvasElement;
+  return {
+    surfaces: { stage: canvas(stage), live: canvas(live), world: world as unknown as HTMLElement },
+    stage,
+    live,
+    world,
+  };
+}
+
+/** How many times a surface was cleared for a redraw of the whole viewport. */
+export function redraws(ctx: RecordingContext): number {
+  return ctx.drawsOf("clearRect").length;
 }
