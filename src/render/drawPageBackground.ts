@@ -23,6 +23,16 @@ export function drawPageBackground(ctx: DrawingContext, page: Page, targetPixelW
   return !assetId || image !== undefined;
 }
 
+/**
+ * The pixel width at which the PDF page image of `page` is wanted when the
+ * page is drawn `targetPixelWidth` pixels across: a quarter-turned page shows
+ * the PDF page's height across our width.
+ */
+export function pdfImageWidth(page: Page, targetPixelWidth: number): number {
+  const rotation = normalizeRotation(page.pdf?.rotation);
+  return rotation === 90 || rotation === 270 ? (targetPixelWidth * page.height) / page.width : targetPixelWidth;
+}
+
 function drawPdfBackground(ctx: DrawingContext, page: Page, targetPixelWidth: number, area?: Rect): boolean {
   const { width, height } = page;
   const pdf = page.pdf!;
@@ -33,9 +43,7 @@ function drawPdfBackground(ctx: DrawingContext, page: Page, targetPixelWidth: nu
     ctx.fillRect(fill.x, fill.y, fill.w, fill.h);
     const rotation = normalizeRotation(pdf.rotation);
     const quarter = rotation === 90 || rotation === 270;
-    // A quarter-turned page shows the PDF page's height across our width.
-    const wanted = quarter ? (targetPixelWidth * height) / width : targetPixelWidth;
-    const image = pdfBackgroundImage(pdf.assetId, pdf.pageIndex, wanted);
+    const image = pdfBackgroundImage(pdf.assetId, pdf.pageIndex, pdfImageWidth(page, targetPixelWidth));
     if (!image) return false;
     const drawW = quarter ? height : width;
     const drawH = quarter ? width : height;

@@ -12,9 +12,14 @@ export { makeCanvas } from "./makeCanvas";
 
 export { drawPaper } from "./drawPaper";
 export * from "./paperRuling";
-export { drawPageBackground, normalizeRotation } from "./drawPageBackground";
+export { drawPageBackground, normalizeRotation, pdfImageWidth } from "./drawPageBackground";
 export { setPdfPageImageSource, pdfBackgroundImage } from "./pdfBackground";
 export type { PdfPageImageSource } from "./pdfBackground";
+
+// PDF documents (importing this also installs the renderer behind PDF page backgrounds).
+export * from "./pdf";
+// Rasterisation and notebook thumbnails.
+export * from "./raster";
 
 export { drawElements, drawElement } from "./drawElements";
 export type { DrawOptions } from "./drawElements";

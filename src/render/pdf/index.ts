@@ -1,0 +1,19 @@
+// PDF documents as page backgrounds: opening, rendering at a few widths with a
+// bounded cache and queue, link areas, page text, and pages made from a PDF.
+import { setPdfPageImageSource } from "../pdfBackground";
+import { pdfPageImage } from "./pdfPageImages";
+
+// Page backgrounds find rendered PDF pages as soon as the renderer is part of the app.
+setPdfPageImageSource(pdfPageImage);
+
+export { pdfPageImage, renderPdfPage, createPdfPageImages } from "./pdfPageImages";
+export type { PdfPageImages, DrawPdfPage } from "./pdfPageImages";
+export { openPdf, openPdfBytes, forgetPdf } from "./pdfDocuments";
+export type { PdfDocument, PdfPage } from "./pdfjs";
+export { pdfPageLinks, safeLinkUrl, allowedLinkSchemes, pdfRectToPage } from "./pdfLinks";
+export type { PdfLink } from "./pdfLinks";
+export { pdfPageText } from "./pdfPageText";
+export { pagesFromPdf, notebookFromPdf, pdfNotebookTitle } from "./pagesFromPdf";
+export { widthBuckets, widthBucket, maxRenderPixels, pageUnitsPerPoint, renderSize } from "./renderSize";
+export { maxCachedImages } from "./pdfRenderCache";
+export { maxWaitingRenders, maxRunningRenders } from "./pdfRenderQueue";

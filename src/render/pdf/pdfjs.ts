@@ -1,0 +1,27 @@
+// The PDF renderer is loaded on first use: it is large, and most sessions
+// never open a PDF. The legacy build carries its own polyfills, which the
+// older Android web views need, and runs unchanged in Node for the tests.
+import type * as PdfJs from "pdfjs-dist/legacy/build/pdf.mjs";
+
+export type PdfJsLib = typeof PdfJs;
+export type PdfDocument = PdfJs.PDFDocumentProxy;
+export type PdfPage = PdfJs.PDFPageProxy;
+
+let loading: Promise<PdfJsLib> | null = null;
+
+export function loadPdfJs(): Promise<PdfJsLib> {
+  loading ??= (async () => {
+    const [lib, worker] = await Promise.all([
+      import("pdfjs-dist/legacy/build/pdf.mjs"),
+      // Served from our own build output, so the renderer works offline and never reaches a CDN.
+      import("pdfjs-dist/legacy/build/pdf.worker.min.mjs?url"),
+    ]);
+    // Without a Worker (Node) the library parses on the calling thread instead.
+    if (typeof Worker !== "undefined") lib.GlobalWorkerOptions.workerSrc = worker.default;
+    return lib;
+  })();
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
