@@ -6,7 +6,8 @@ import { ErrorScreen } from "./ErrorScreen";
 import { LibraryScreen } from "./LibraryScreen";
 import { Toasts } from "./Toasts";
 import { startShell } from "./startShell";
-import { openNotebook, openInNewWindow } from "./app";
+import { openNotebook, openInNewWindow, shellDialogs, useShellState } from "./app";
+import { PasswordDialog } from "./PasswordDialog";
 import { toast } from "./toasts";
 
 function Splash() {
@@ -14,6 +15,26 @@ function Splash() {
     <div className="splash" aria-busy="true">
       <span className="splash-name">Penwicks</span>
     </div>
+  );
+}
+
+// The shell shows the unlock dialog itself, so opening a locked notebook asks for its password.
+shellDialogs.canUnlock = true;
+
+function UnlockRequest() {
+  const request = useShellState((s) => s.unlockRequest);
+  if (!request) return null;
+  const close = () => useShellState.setState({ unlockRequest: null });
+  return (
+    <PasswordDialog
+      notebook={request.meta}
+      mode="unlock"
+      onClose={close}
+      onUnlocked={() => {
+        close();
+        request.then();
+      }}
+    />
   );
 }
 
@@ -35,6 +56,7 @@ export function AppShell() {
       ) : (
         <LibraryScreen />
       )}
+      <UnlockRequest />
       <Toasts />
     </>
   );
