@@ -1,0 +1,89 @@
+// A page drawn into pixels outside the editor's canvas, for exports,
+// thumbnails and previews. Unlike the canvas, which redraws when pictures
+// arrive, a raster is drawn once, so it waits for them first, within bounds.
+import { isDarkPaper, loadImage, waitForImages } from "../../data";
+import type { Element, Page, Rect } from "../../data";
+import type { DrawingCanvas } from "../context";
+import { drawElements } from "../drawElements";
+import { drawPageBackground, pdfImageWidth } from "../drawPageBackground";
+import { makeCanvas } from "../makeCanvas";
+import { pdfBackgroundImage } from "../pdfBackground";
+
+export interface RasterizeOptions {
+  /** The part of the page to draw, in page units; default the whole page. */
+  area?: Rect;
+  /** The elements to draw; default the page's. */
+  elements?: readonly Element[];
+  /** false: no paper and no PDF page. */
+  background?: boolean;
+  /** false: leave out the PDF page image, and with it the whole background of a PDF page. */
+  pdfBackground?: boolean;
+}
+
+/** Waits of at most `waitForImages`' time-out before a PDF page is drawn with whatever image there is. */
+export const maxPdfWaits = 20;
+/** After this many waits any image of the PDF page is good enough. */
+export const pdfWaitsBeforeAnyImage = 3;
+/** An image this wide is sharp enough whatever the target (the pixel cap keeps tall pages narrower). */
+export const sharpEnoughWidth = 3000;
+
+function widthOf(image: CanvasImageSource): number {
+  const w = (image as { width?: unknown }).width;
+  return typeof w === "number" ? w : 0;
+}
+
+/**
+ * Waits until `lookup` gives an image at least min(0.95 × `wantedWidth`,
+ * 3000) pixels wide, or any image after three waits, or gives up after 20
+ * waits. `wait` resolves at the next asset-ready notification or its time-out.
+ */
+export async function waitForPdfImage(
+  lookup: () => CanvasImageSource | undefined,
+  wantedWidth: number,
+  wait: () => Promise<void> = () => waitForImages(),
+): Promise<void> {
+  const enough = Math.min(0.95 * wantedWidth, sharpEnoughWidth);
+  for (let waits = 0; waits < maxPdfWaits; waits++) {
+    const image = lookup();
+    if (image && (widthOf(image) >= enough || waits >= pdfWaitsBeforeAnyImage)) return;
+    await wait();
+  }
+}
+
+/** Decodes the pictures a page draws; a missing or broken one counts as done (its placeholder is drawn). */
+function decodePictures(page: Page, elements: readonly Element[], withPaper: boolean): Promise<unknown> {
+  const ids = new Set<string>();
+  for (const element of elements) if (element.type === "image") ids.add(element.assetId);
+  if (withPaper && !page.pdf && page.template.assetId) ids.add(page.template.assetId);
+  return Promise.all([...ids].map((id) => loadImage(id).catch(() => undefined)));
+}
+
+/**
+ * Draws a page, or an area of it, at `scale` pixels per page unit into a new
+ * canvas of max(1, round(area × scale)) pixels. Fails with "No 2d context"
+ * where the platform has no canvas.
+ */
+export async function rasterizePage(page: Page, scale: number, options: RasterizeOptions = {}): Promise<DrawingCanvas> {
+  const area = options.area ?? { x: 0, y: 0, w: page.width, h: page.height };
+  const elements = options.elements ?? page.elements;
+  const made = makeCanvas(area.w * scale, area.h * scale);
+  if (!made) throw new Error("No 2d context");
+  const { canvas, context } = made;
+
+  const pdf = page.pdf;
+  // A PDF page without its PDF image has no background at all: white paper would hide nothing useful.
+  const withBackground = options.background !== false && !(pdf && options.pdfBackground === false);
+  const targetWidth = page.width * scale;
+
+  await decodePictures(page, elements, withBackground);
+  if (withBackground && pdf) {
+    const wanted = pdfImageWidth(page, targetWidth);
+    await waitForPdfImage(() => pdfBackgroundImage(pdf.assetId, pdf.pageIndex, wanted), wanted);
+  }
+
+  context.scale(scale, scale);
+  context.translate(-area.x, -area.y);
+  if (withBackground) drawPageBackground(context, page, targetWidth, area);
+  drawElements(context, elements, { exporting: true, darkPaper: isDarkPaper(page.template.paperColor), area });
+  return canvas;
+}
