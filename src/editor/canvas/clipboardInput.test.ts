@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { newId } from "../../data";
+import { aStroke, aText } from "../../render/testing/elements";
+import { writeElementClipboard } from "../store";
+import { a4Pages, editorRig, type EditorRig } from "./canvasFixtures";
+import { dropFiles, pasteFromClipboard } from "./clipboardInput";
+import type { CanvasIntegrations } from "./integrations";
+import { layoutPages } from "./pageLayout";
+import { insertionPoint, publishLayout } from "./sharedLayout";
+
+beforeEach(() => writeElementClipboard(null));
+afterEach(() => publishLayout([], { w: 0, h: 0 }));
+
+const file = (name: string, type: string) => new File(["x"], name, { type });
+const clipboard = (files: File[], text = ""): Pick<DataTransfer, "files" | "getData"> => ({
+  files: files as unknown as FileList,
+  getData: (type: string) => (type === "text/plain" ? text : ""),
+});
+
+/** A text box placed like the text tool does: an unrecorded change, on the current page. */
+const textBoxMaker = (rig: EditorRig) =>
+  vi.fn((content: string) => {
+    const id = newId();
+    const page = rig.s().content!.pages[rig.s().currentPage];
+    rig.s().updateElements(page.id, (els) => [...els, aText({ id, content })], { record: false });
+    return id;
+  });
+
+describe("pasting", () => {
+  it("inserts the pasted pictures and nothing else", () => {
+    const rig = editorRig(a4Pages(2));
+    const insertFiles = vi.fn();
+    const png = file("a.png", "image/png");
+    const done = pasteFromClipboard(rig.editor, clipboard([file("notes.txt", "text/plain"), png], "some text"), { insertFiles });
+    expect(done).toBe(true);
+    expect(insertFiles).toHaveBeenCalledWith([png]);
+    expect(rig.s().content!.pages.every((p) => p.elements.length === 0)).toBe(true);
+  });
+
+  it("reports nothing pasted when pictures cannot be inserted", () => {
+    const rig = editorRig(a4Pages(1));
+    expect(pasteFromClipboard(rig.editor, clipboard([file("a.png", "image/png")]), {})).toBe(false);
+  });
+
+  it("pastes copied elements onto the page of the selection", () => {
+    const rig = editorRig(a4Pages(3, (i) => (i === 1 ? [aStroke({ id: "s" })] : [])));
+    rig.s().select("p1", ["s"]);
+    rig.s().copySelection();
+    rig.s().set({ currentPage: 2 });
+    expect(pasteFromClipboard(rig.editor, clipboard([], "ignored"), {})).toBe(true);
+    expect(rig.s().page("p1")!.elements).toHaveLength(2);
+    expect(rig.s().page("p2")!.elements).toHaveLength(0);
+  });
+
+  it("pastes copied elements onto the current page without a selection", () => {
+    const rig = editorRig(a4Pages(3, (i) => (i === 0 ? [aStroke({ id: "s" })] : [])));
+    rig.s().select("p0", ["s"]);
+    rig.s().copySelection();
+    rig.s().clearSelection();
+    rig.s().set({ currentPage: 2 });
+    pasteFromClipboard(rig.editor, null, {});
+    expect(rig.s().page("p2")!.elements).toHaveLength(1);
+  });
+
+  it("turns plain text into a text box that one undo removes", () => {
+    const rig = editorRig(a4Pages(1, () => [aStroke({ id: "s" })]));
+    const createTextBox = textBoxMaker(rig);
+    expect(pasteFromClipboard(rig.editor, clipboard([], "Hello"), { createTextBox })).toBe(true);
+    expect(createTextBox).toHaveBeenCalledWith("Hello");
+    expect(rig.s().page("p0")!.elements).toMatchObject([{ id: "s" }, { type: "text", content: "Hello" }]);
+    expect(rig.s().undoStack).toHaveLength(1);
+    rig.s().undo();
+    expect(rig.s().page("p0")!.elements.map((e) => e.id)).toEqual(["s"]);
+  });
+
+  it.each([
+    { name: "empty text", text: "", maker: true },
+    { name: "text without a way to make text boxes", text: "Hello", maker: false },
+  ])("pastes nothing for $name", ({ text, maker }) => {
+    const rig = editorRig(a4Pages(1));
+    const integrations: Partial<CanvasIntegrations> = maker ? { createTextBox: textBoxMaker(rig) } : {};
+    expect(pasteFromClipboard(rig.editor, clipboard([], text), integrations)).toBe(false);
+    expect(rig.s().undoStack).toEqual([]);
+  });
+
+  it("pastes nothing while no notebook is open", async () => {
+    const rig = editorRig(a4Pages(1));
+    await rig.s().close();
+    const insertFiles = vi.fn();
+    expect(pasteFromClipboard(rig.editor, clipboard([file("a.png", "image/png")]), { insertFiles })).toBe(false);
+    expect(insertFiles).not.toHaveBeenCalled();
+  });
+});
+
+describe("dropping files", () => {
+  it("inserts them at the drop point, and ignores an empty drop", () => {
+    const insertFiles = vi.fn();
+    const files = [file("a.pdf", "application/pdf")];
+    dropFiles([], { pageId: "p0", x: 1, y: 2 }, { insertFiles });
+    dropFiles(files, { pageId: "p0", x: 1, y: 2 }, { insertFiles });
+    expect(insertFiles.mock.calls).toEqual([[files, { pageId: "p0", x: 1, y: 2 }]]);
+  });
+});
+
+describe("the insertion point", () => {
+  const viewport = { w: 1000, h: 800 };
+
+  it("is the view's centre on the page under it, 40 units inside the page", () => {
+    const rig = editorRig(a4Pages(2));
+    const layout = layoutPages(rig.s().content!.pages, { mode: "vertical", paged: false });
+    publishLayout(layout.rects, viewport);
+    rig.s().set({ camera: { x: 40 + 300 - 500, y: layout.rects[1].y + 1100 - 400, zoom: 1 } });
+    expect(insertionPoint(rig.editor)).toEqual({ pageId: "p1", x: 300, y: 1123 - 40 });
+  });
+
+  it("is the middle of the current page until the pages are laid out", () => {
+    const rig = editorRig(a4Pages(2));
+    rig.s().set({ currentPage: 1 });
+    expect(insertionPoint(rig.editor)).toEqual({ pageId: "p1", x: 397, y: 561.5 });
+    // A layout of another notebook (a different number of pages) is not used either.
+    publishLayout(layoutPages(a4Pages(5), { mode: "vertical", paged: false }).rects, viewport);
+    expect(insertionPoint(rig.editor)).toEqual({ pageId: "p1", x: 397, y: 561.5 });
+  });
+
+  it("is nothing without an open notebook", async () => {
+    const rig = editorRig(a4Pages(1));
+    await rig.s().close();
+    expect(insertionPoint(rig.editor)).toBeUndefined();
+  });
+});
