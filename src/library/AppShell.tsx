@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useStore } from "zustand";
-import { libraryStore } from "../data";
+import { create, useStore } from "zustand";
+import { libraryStore, type NotebookMeta } from "../data";
 import { EditorScreen, editorStore } from "../editor";
 import { ErrorScreen } from "./ErrorScreen";
 import { LibraryScreen } from "./LibraryScreen";
@@ -20,6 +20,22 @@ function Splash() {
 
 // The shell shows the unlock dialog itself, so opening a locked notebook asks for its password.
 shellDialogs.canUnlock = true;
+
+/** The password dialog the editor asked for, to lock the open notebook or manage its password. */
+const usePasswordRequest = create<{ meta: NotebookMeta | null }>()(() => ({ meta: null }));
+
+function PasswordRequest() {
+  const meta = usePasswordRequest((s) => s.meta);
+  if (!meta) return null;
+  const close = () => {
+    usePasswordRequest.setState({ meta: null });
+    // The editor shows the lock mark from its own copy of the record.
+    const fresh = libraryStore.getState().notebooks.find((n) => n.id === meta.id);
+    const open = editorStore.getState().meta;
+    if (fresh && open?.id === fresh.id) editorStore.getState().set({ meta: fresh });
+  };
+  return <PasswordDialog notebook={meta} mode="manage" onClose={close} onUnlocked={close} />;
+}
 
 function UnlockRequest() {
   const request = useShellState((s) => s.unlockRequest);
@@ -52,11 +68,19 @@ export function AppShell() {
           openNotebook={openNotebook}
           openInNewWindow={openInNewWindow}
           toast={toast}
+          openPassword={(meta) => {
+            // The lock re-reads the stored pages, so the newest ones must be stored first.
+            void editorStore
+              .getState()
+              .flushSave()
+              .then(() => usePasswordRequest.setState({ meta }));
+          }}
         />
       ) : (
         <LibraryScreen />
       )}
       <UnlockRequest />
+      <PasswordRequest />
       <Toasts />
     </>
   );

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useStore } from "zustand";
 import { libraryStore, now } from "../../data";
 import { editorStore } from "../store";
+import { MoreMenu, type MoreMenuActions } from "./MoreMenu";
 
 function Title() {
   const meta = useStore(editorStore, (s) => s.meta);
@@ -60,7 +61,9 @@ function SaveState() {
   );
 }
 
-export function EditorHeader({ onExit }: { onExit: () => void }) {
+export function EditorHeader({ onExit, more = {} }: { onExit: () => void; more?: MoreMenuActions }) {
+  const moreButton = useRef<HTMLButtonElement>(null);
+  const [moreOpen, setMoreOpen] = useState(false);
   const canUndo = useStore(editorStore, (s) => s.undoStack.length > 0);
   const canRedo = useStore(editorStore, (s) => s.redoStack.length > 0);
   return (
@@ -81,6 +84,18 @@ export function EditorHeader({ onExit }: { onExit: () => void }) {
         <button type="button" className="icon-button" title="Redo (Ctrl+Y)" disabled={!canRedo} onClick={() => editorStore.getState().redo()}>
           ↷
         </button>
+        <button
+          ref={moreButton}
+          type="button"
+          className="icon-button"
+          title="More"
+          aria-haspopup="menu"
+          aria-expanded={moreOpen}
+          onClick={() => setMoreOpen((o) => !o)}
+        >
+          ⋯
+        </button>
+        {moreOpen && <MoreMenu anchor={moreButton.current} onClose={() => setMoreOpen(false)} actions={more} />}
       </div>
     </header>
   );

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
 import { useStore } from "zustand";
+import type { NotebookMeta } from "../../data";
 import { editorStore } from "../store";
 import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
 import { openLink, openWebInNewWindow } from "../links/openLink";
@@ -13,6 +14,8 @@ export interface EditorScreenProps {
   openNotebook: (id: string, pageId?: string) => Promise<void>;
   openInNewWindow: (notebookId?: string) => void;
   toast: (message: string) => void;
+  /** The shell's password dialog for a notebook. */
+  openPassword?: (meta: NotebookMeta) => void;
 }
 
 function PageIndicator() {
@@ -26,7 +29,7 @@ function PageIndicator() {
 }
 
 /** The open notebook: header, canvas, toolbar and page indicator. */
-export function EditorScreen({ onExit, toast, openNotebook }: EditorScreenProps) {
+export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword }: EditorScreenProps) {
   const gone = useCallback(() => void editorStore.getState().close(), []);
   useKeepSaved(editorStore, toast, gone);
   useEditorKeys();
@@ -40,7 +43,7 @@ export function EditorScreen({ onExit, toast, openNotebook }: EditorScreenProps)
   );
   return (
     <div className="editor" data-screen="editor">
-      <EditorHeader onExit={onExit} />
+      <EditorHeader onExit={onExit} more={{ openPassword, openInNewWindow: () => openInNewWindow() }} />
       <div className="editor-body">
         <CanvasView integrations={integrations} />
         <Toolbar />
