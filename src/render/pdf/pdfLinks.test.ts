@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { PDFName, PDFString, type PDFDocument, type PDFRef } from "pdf-lib";
 import { putAsset } from "../../data";
 import type { Rect } from "../../data";
