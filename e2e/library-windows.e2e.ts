@@ -1,9 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { openApp } from "./hooks";
 
-test("shows the splash, then the shell once the library has loaded", async ({ page }) => {
+test("shows the splash, then the library once it has loaded", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator(".shell")).toBeVisible();
+  await expect(page.locator('[data-screen="library"]')).toBeVisible();
   await expect(page.locator(".splash")).toHaveCount(0);
 });
 
@@ -16,17 +16,17 @@ test("a notebook created in one window appears in the other without reloading ei
   first.on("load", () => reloads++);
   second.on("load", () => reloads++);
 
-  const id = await first.evaluate(() => window.penwicks.libraryStore.getState().createNotebook({ title: "From the first window" }));
+  await first.getByRole("button", { name: "New", exact: true }).click();
+  await first.getByRole("menuitem", { name: "Notebook" }).click();
+  const dialog = first.getByRole("dialog", { name: "New notebook" });
+  await dialog.getByLabel("Title").fill("From the first window");
+  await dialog.getByRole("button", { name: "Create" }).click();
+  // The new notebook opens at once.
+  await expect(first.locator('[data-screen="editor"]')).toBeVisible();
+  const id = await first.evaluate(() => window.penwicks.editorStore.getState().meta?.id);
+  expect(id).toBeTruthy();
 
-  await second.waitForFunction(
-    (nid) => window.penwicks.libraryStore.getState().notebooks.some((n) => n.id === nid),
-    id,
-  );
-  const title = await second.evaluate(
-    (nid) => window.penwicks.libraryStore.getState().notebooks.find((n) => n.id === nid)?.title,
-    id,
-  );
-  expect(title).toBe("From the first window");
+  await expect(second.locator(`[data-notebook-id="${id}"]`)).toContainText("From the first window");
   expect(reloads).toBe(0);
   // The sender's own list got the notebook from the operation, not from its own broadcast.
   const inFirst = await first.evaluate(

@@ -1,6 +1,17 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { libraryStore } from "../data";
 import type { Folder } from "../data";
+import { PopoverMenu } from "./PopoverMenu";
+import { FolderPictogram } from "./FolderIcon";
 import { plural } from "./libraryListing";
+import { errorText } from "./libraryActions";
+import { toast } from "./toasts";
+
+export interface FolderTileActions {
+  rename(folder: Folder): void;
+  edit(folder: Folder): void;
+  move(folder: Folder): void;
+}
 
 export interface FolderTileProps {
   folder: Folder;
@@ -8,41 +19,107 @@ export interface FolderTileProps {
   onOpen: () => void;
   onDropNotebook: (notebookId: string) => void;
   onDropFolder: (folderId: string) => void;
+  selecting?: boolean;
+  selected?: boolean;
+  onToggleSelect?: () => void;
+  actions?: FolderTileActions;
 }
 
-export function FolderTile({ folder, count, onOpen, onDropNotebook, onDropFolder }: FolderTileProps) {
+const accepts = (types: readonly string[]) => types.some((t) => t.startsWith("application/x-penwicks"));
+
+export function FolderTile(props: FolderTileProps) {
+  const { folder, count, onOpen, onDropNotebook, onDropFolder, selecting = false, selected = false, onToggleSelect, actions } = props;
   const [over, setOver] = useState(false);
-  const accepts = (types: readonly string[]) => types.some((t) => t.startsWith("application/x-penwicks"));
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const tileRef = useRef<HTMLDivElement>(null);
+  const store = libraryStore.getState;
+
+  function pick(action: () => unknown) {
+    setMenuAnchor(null);
+    Promise.resolve()
+      .then(action)
+      .catch((err) => toast(errorText(err)));
+  }
+
   return (
     <div
-      className={`tile folder-tile${over ? " drop-target" : ""}`}
+      ref={tileRef}
+      className={`tile folder-tile${over ? " drop-target" : ""}${selected ? " selected" : ""}`}
       data-folder-id={folder.id}
-      draggable
-      onDragStart={(e) => e.dataTransfer.setData("application/x-penwicks-folder", folder.id)}
+      draggable={!selecting}
+      onDragStart={(e) => {
+        if (selecting) return e.preventDefault();
+        e.dataTransfer.setData("application/x-penwicks-folder", folder.id);
+        e.dataTransfer.effectAllowed = "move";
+      }}
       onDragOver={(e) => {
         if (!accepts(e.dataTransfer.types)) return;
         e.preventDefault();
+        // Keep the screen's file-drop hint out of a tile-to-folder drag.
+        e.stopPropagation();
         setOver(true);
       }}
-      onDragLeave={() => setOver(false)}
+      onDragLeave={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setOver(false);
+      }}
       onDrop={(e) => {
         setOver(false);
         const notebook = e.dataTransfer.getData("application/x-penwicks-notebook");
         const other = e.dataTransfer.getData("application/x-penwicks-folder");
+        if (!notebook && !other) return;
+        e.preventDefault();
+        e.stopPropagation();
         if (notebook) onDropNotebook(notebook);
         else if (other) onDropFolder(other);
       }}
+      onContextMenu={(e) => {
+        if (selecting || !actions) return;
+        e.preventDefault();
+        setMenuAnchor(tileRef.current);
+      }}
     >
-      <button type="button" className="folder-art" onClick={onOpen} aria-label={`Open folder ${folder.name}`}>
-        <svg viewBox="0 0 64 48" aria-hidden="true">
-          <path d="M4 8a4 4 0 0 1 4-4h16l6 6h26a4 4 0 0 1 4 4v26a4 4 0 0 1-4 4H8a4 4 0 0 1-4-4z" fill={folder.color} />
-        </svg>
+      <button
+        type="button"
+        className="folder-art"
+        onClick={selecting ? onToggleSelect : onOpen}
+        aria-label={selecting ? `Select folder ${folder.name}` : `Open folder ${folder.name}`}
+        aria-pressed={selecting ? selected : undefined}
+      >
+        <FolderPictogram color={folder.color} icon={folder.icon} />
+        {selecting && <span className={`check${selected ? " on" : ""}`} aria-hidden="true">✓</span>}
       </button>
-      <div className="tile-title" title={folder.name}>
-        {folder.favorite && <span className="star">★ </span>}
-        {folder.name}
+      <div className="tile-caption">
+        <div className="tile-title" title={folder.name}>
+          {folder.favorite && <span className="star">★ </span>}
+          {folder.name}
+        </div>
+        {!selecting && actions && (
+          <button type="button" className="tile-more" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            ⋯
+          </button>
+        )}
       </div>
       <div className="tile-meta">{plural(count, "item")}</div>
+      {menuAnchor && actions && (
+        <PopoverMenu anchor={menuAnchor} align="end" onClose={() => setMenuAnchor(null)}>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.rename(folder))}>
+            Rename
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.edit(folder))}>
+            Colour & icon…
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => store().updateFolder(folder.id, { favorite: !folder.favorite }))}>
+            {folder.favorite ? "Unpin from sidebar" : "Pin to sidebar"}
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.move(folder))}>
+            Move…
+          </button>
+          <hr />
+          <button type="button" role="menuitem" onClick={() => pick(() => store().trashFolder(folder.id))}>
+            Move to Trash
+          </button>
+        </PopoverMenu>
+      )}
     </div>
   );
 }

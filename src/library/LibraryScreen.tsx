@@ -1,19 +1,25 @@
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { descendantFolderIds, folderPath, libraryStore, type NotebookKind, type Settings } from "../data";
+import { folderPath, libraryStore } from "../data";
+import type { Folder, NotebookKind, NotebookMeta, Settings } from "../data";
 import { PopoverMenu } from "./PopoverMenu";
-import { NotebookTile } from "./NotebookTile";
-import { FolderTile } from "./FolderTile";
-import { folderItemCount, listLibrary, type LibrarySection } from "./libraryListing";
+import { NotebookTile, type NotebookTileActions } from "./NotebookTile";
+import { FolderTile, type FolderTileActions } from "./FolderTile";
+import { LibrarySidebar } from "./LibrarySidebar";
+import { SelectionBar } from "./SelectionBar";
+import { TrashView } from "./TrashView";
+import { NewNotebookDialog } from "./NewNotebookDialog";
+import { FolderDialog } from "./FolderDialog";
+import { RenameDialog } from "./RenameDialog";
+import { MoveDialog } from "./MoveDialog";
+import { TagsDialog } from "./TagsDialog";
+import { MergeDialog } from "./MergeDialog";
+import { folderItemCount, listLibrary, pinnedFolders, sidebarTags, type LibrarySection } from "./libraryListing";
+import { dropOnFolder, errorText, renameItem, resolveSelection, toggleFavorites, trashItems, type ItemRef } from "./libraryActions";
+import { dropHint, importAccept, importLibraryFiles, importMenuLabel, importMessages } from "./libraryImport";
 import { openNotebook } from "./app";
 import { toast } from "./toasts";
-
-const sections: { id: LibrarySection; label: string }[] = [
-  { id: "home", label: "Recents" },
-  { id: "documents", label: "Documents" },
-  { id: "favorites", label: "Favorites" },
-  { id: "shared", label: "Shared" },
-];
+import "./library.css";
 
 const sortChoices: { id: Settings["sortBy"]; label: string }[] = [
   { id: "date", label: "Date modified" },
@@ -22,102 +28,255 @@ const sortChoices: { id: Settings["sortBy"]; label: string }[] = [
   { id: "type", label: "Type" },
 ];
 
-/** The library: sections, folders and notebooks, and the way into a new notebook. */
-export function LibraryScreen() {
+type LibraryDialog =
+  | { kind: "new"; notebookKind: NotebookKind; folderId: string | null }
+  | { kind: "folder"; folder?: Folder; parentId: string | null }
+  | { kind: "rename"; item: ItemRef; initial: string }
+  | { kind: "move"; notebookIds: string[]; folderIds: string[]; fromSelection: boolean }
+  | { kind: "tags"; notebook: NotebookMeta }
+  | { kind: "merge"; notebookIds: string[] };
+
+export interface LibraryScreenProps {
+  /** Opens the settings screen. */
+  onOpenSettings?: () => void;
+}
+
+const hasFiles = (e: React.DragEvent) => Array.from(e.dataTransfer.types).includes("Files");
+
+function report(what: string) {
+  return (err: unknown) => toast(`Couldn't ${what}: ${errorText(err)}`);
+}
+
+/** The library: sections, folders and notebooks, their menus and dialogs, selection and Trash. */
+export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
   const folders = useStore(libraryStore, (s) => s.folders);
   const notebooks = useStore(libraryStore, (s) => s.notebooks);
   const sortBy = useStore(libraryStore, (s) => s.settings.sortBy);
   const view = useStore(libraryStore, (s) => s.settings.libraryView);
+  const cloudOn = useStore(libraryStore, (s) => !!s.settings.autoBackup);
   const [section, setSection] = useState<LibrarySection>("documents");
   const [folderId, setFolderId] = useState<string | null>(null);
   const [search, setSearch] = useState("");
+  const [tag, setTag] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<LibraryDialog | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const newTile = useRef<HTMLButtonElement>(null);
+  const [selecting, setSelecting] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [fileDrag, setFileDrag] = useState(false);
+  const dragDepth = useRef(0);
+  const fileInput = useRef<HTMLInputElement>(null);
 
+  // The tag filter shows as a chip in Documents only, so it filters nowhere else.
+  const activeTag = section === "documents" ? tag : null;
   const listing = useMemo(
-    () => listLibrary(folders, notebooks, { section, folderId, search, tag: null, sortBy }),
-    [folders, notebooks, section, folderId, search, sortBy],
+    () => listLibrary(folders, notebooks, { section, folderId, search, tag: activeTag, sortBy }),
+    [folders, notebooks, section, folderId, search, activeTag, sortBy],
   );
-  const crumbs = section === "documents" && folderId && !search.trim() ? folderPath(folders, folderId) : [];
-  const showNew = section === "documents" && !search.trim();
+  const tags = useMemo(() => sidebarTags(notebooks), [notebooks]);
+  const pinned = useMemo(() => pinnedFolders(folders), [folders]);
+  const selection = useMemo(() => resolveSelection(selected, folders, notebooks), [selected, folders, notebooks]);
+  const listedIds = useMemo(() => [...listing.folders, ...listing.notebooks].map((x) => x.id), [listing]);
+  const allSelected = listedIds.length > 0 && listedIds.every((id) => selected.has(id));
 
-  async function create(kind: NotebookKind) {
-    setMenuAnchor(null);
-    try {
-      const id = await libraryStore.getState().createNotebook({
-        title: kind === "whiteboard" ? "Untitled whiteboard" : "Untitled notebook",
-        kind,
-        folderId: section === "documents" ? folderId : null,
-      });
-      await openNotebook(id);
-    } catch (err) {
-      toast(`Couldn't create notebook: ${err instanceof Error ? err.message : String(err)}`);
-    }
+  const hasSearch = search.trim() !== "";
+  const crumbs = section === "documents" && folderId && !hasSearch ? folderPath(folders, folderId) : [];
+  const showNew = section === "documents" && !hasSearch && !selecting;
+  const targetFolder = section === "documents" ? folderId : null;
+
+  // The folder on show can go to Trash or vanish in another window; fall back to the top level.
+  useEffect(() => {
+    if (folderId && !folders.some((f) => f.id === folderId && f.deletedAt == null)) setFolderId(null);
+  }, [folders, folderId]);
+
+  function endSelection() {
+    setSelecting(false);
+    setSelected(new Set());
   }
 
-  async function createFolder() {
-    setMenuAnchor(null);
-    await libraryStore.getState().createFolder({ name: "New folder", parentId: section === "documents" ? folderId : null });
+  function chooseSection(next: LibrarySection) {
+    setSection(next);
+    if (next === "documents") setFolderId(null);
+    setSidebarOpen(false);
+    endSelection();
   }
 
-  function moveFolderInto(target: string, moving: string) {
-    // A folder cannot go into itself or into one of its own subfolders.
-    if (descendantFolderIds(folders, [moving], true).has(target)) return;
-    void libraryStore.getState().updateFolder(moving, { parentId: target });
+  function showFolder(id: string) {
+    setSection("documents");
+    setFolderId(id);
+    setSearch("");
+    setSidebarOpen(false);
   }
+
+  function toggleSelected(id: string) {
+    setSelected((s) => {
+      const next = new Set(s);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }
+
+  function closeDialog() {
+    if (dialog?.kind === "merge" || (dialog?.kind === "move" && dialog.fromSelection)) endSelection();
+    setDialog(null);
+  }
+
+  async function importChosen(files: File[]) {
+    if (files.length === 0) return;
+    const into = targetFolder;
+    const messages = importMessages(files, 0);
+    toast(messages.start);
+    const ids = await importLibraryFiles(files, into, { onFailure: (_name, message) => toast(message) });
+    const end = importMessages(files, ids.length).end;
+    if (end) toast(end);
+  }
+
+  const notebookActions: NotebookTileActions = {
+    rename: (n) => setDialog({ kind: "rename", item: { kind: "notebook", id: n.id }, initial: n.title }),
+    move: (n) => setDialog({ kind: "move", notebookIds: [n.id], folderIds: [], fromSelection: false }),
+    tags: (n) => setDialog({ kind: "tags", notebook: n }),
+  };
+  const folderActions: FolderTileActions = {
+    rename: (f) => setDialog({ kind: "rename", item: { kind: "folder", id: f.id }, initial: f.name }),
+    edit: (f) => setDialog({ kind: "folder", folder: f, parentId: f.parentId }),
+    move: (f) => setDialog({ kind: "move", notebookIds: [], folderIds: [f.id], fromSelection: false }),
+  };
 
   return (
-    <div className="library" data-screen="library">
-      <nav className="sidebar">
-        <div className="brand">
-          <img src="/icon.svg" alt="" width={28} height={28} /> Penwicks
-        </div>
-        {sections.map((s) => (
-          <button
-            key={s.id}
-            type="button"
-            className={`side-button${section === s.id ? " active" : ""}`}
-            onClick={() => {
-              setSection(s.id);
-              if (s.id === "documents") setFolderId(null);
-            }}
-          >
-            {s.label}
-          </button>
-        ))}
-      </nav>
+    <div
+      className="library"
+      data-screen="library"
+      onDragEnter={(e) => {
+        if (!hasFiles(e)) return;
+        dragDepth.current += 1;
+        setFileDrag(true);
+      }}
+      onDragOver={(e) => {
+        if (!hasFiles(e)) return;
+        e.preventDefault();
+        e.dataTransfer.dropEffect = "copy";
+      }}
+      onDragLeave={(e) => {
+        if (!hasFiles(e)) return;
+        dragDepth.current = Math.max(0, dragDepth.current - 1);
+        if (dragDepth.current === 0) setFileDrag(false);
+      }}
+      onDrop={(e) => {
+        if (!hasFiles(e)) return;
+        e.preventDefault();
+        dragDepth.current = 0;
+        setFileDrag(false);
+        void importChosen(Array.from(e.dataTransfer.files));
+      }}
+    >
+      <LibrarySidebar
+        section={section}
+        folderId={folderId}
+        pinned={pinned}
+        tags={tags}
+        tag={tag}
+        open={sidebarOpen}
+        cloudOn={cloudOn}
+        onSection={chooseSection}
+        onFolder={showFolder}
+        onTag={(t) => {
+          setTag((current) => (current === t ? null : t));
+          setSection("documents");
+          setSidebarOpen(false);
+        }}
+        onSettings={() => {
+          setSidebarOpen(false);
+          onOpenSettings?.();
+        }}
+        onClose={() => setSidebarOpen(false)}
+      />
       <main className="library-main">
         <header className="library-header">
-          <h1>{listing.title}</h1>
-          <input
-            className="search"
-            type="search"
-            placeholder="Search"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-          <select
-            title="Sort"
-            value={sortBy}
-            onChange={(e) => void libraryStore.getState().updateSettings({ sortBy: e.target.value as Settings["sortBy"] })}
-          >
-            {sortChoices.map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.label}
-              </option>
-            ))}
-          </select>
-          <button
-            type="button"
-            className="icon-button"
-            title="Toggle view"
-            onClick={() => void libraryStore.getState().updateSettings({ libraryView: view === "grid" ? "list" : "grid" })}
-          >
-            {view === "grid" ? "☰" : "▦"}
+          <button type="button" className="icon-button menu-button" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
+            ☰
           </button>
+          <h1>{listing.title}</h1>
+          {section !== "trash" && (
+            <>
+              <div className="search-box">
+                <input
+                  className="search"
+                  type="search"
+                  placeholder="Search"
+                  value={search}
+                  onChange={(e) => setSearch(e.target.value)}
+                />
+                {search && (
+                  <button type="button" className="search-clear" aria-label="Clear search" onClick={() => setSearch("")}>
+                    ×
+                  </button>
+                )}
+              </div>
+              <select
+                title="Sort"
+                value={sortBy}
+                onChange={(e) =>
+                  void libraryStore
+                    .getState()
+                    .updateSettings({ sortBy: e.target.value as Settings["sortBy"] })
+                    .catch(report("change the sort order"))
+                }
+              >
+                {sortChoices.map((c) => (
+                  <option key={c.id} value={c.id}>
+                    {c.label}
+                  </option>
+                ))}
+              </select>
+              <button
+                type="button"
+                className="icon-button"
+                title="Toggle view"
+                aria-label="Toggle view"
+                onClick={() =>
+                  void libraryStore
+                    .getState()
+                    .updateSettings({ libraryView: view === "grid" ? "list" : "grid" })
+                    .catch(report("change the view"))
+                }
+              >
+                {view === "grid" ? "☰" : "▦"}
+              </button>
+              <button
+                type="button"
+                className={`icon-button${selecting ? " active" : ""}`}
+                title="Select"
+                aria-label="Select"
+                aria-pressed={selecting}
+                onClick={() => (selecting ? endSelection() : setSelecting(true))}
+              >
+                ☑
+              </button>
+            </>
+          )}
         </header>
+        {selecting && section !== "trash" && (
+          <SelectionBar
+            selection={selection}
+            listedCount={listedIds.length}
+            allSelected={allSelected}
+            onSelectAll={() => setSelected(allSelected ? new Set() : new Set(listedIds))}
+            onMove={() =>
+              setDialog({
+                kind: "move",
+                notebookIds: selection.notebooks.map((n) => n.id),
+                folderIds: selection.folders.map((f) => f.id),
+                fromSelection: true,
+              })
+            }
+            onFavorite={() => void toggleFavorites(libraryStore, selection).catch(report("change favourites")).finally(endSelection)}
+            onMerge={() => setDialog({ kind: "merge", notebookIds: [...selected].filter((id) => selection.notebooks.some((n) => n.id === id)) })}
+            onTrash={() => void trashItems(libraryStore, selection).catch(report("move to Trash")).finally(endSelection)}
+            onClose={endSelection}
+          />
+        )}
         {crumbs.length > 0 && (
-          <div className="breadcrumbs">
+          <nav className="breadcrumbs" aria-label="Folders">
             <button type="button" onClick={() => setFolderId(null)}>
               Documents
             </button>
@@ -129,52 +288,157 @@ export function LibraryScreen() {
                 </button>
               </span>
             ))}
+          </nav>
+        )}
+        {activeTag && (
+          <button type="button" className="chip active tag-filter" onClick={() => setTag(null)}>
+            <span aria-hidden="true">🏷</span> #{activeTag} ✕
+          </button>
+        )}
+        {section === "shared" && (
+          <div className="info-card">
+            <h2>Share notebooks</h2>
+            <p>
+              Open a notebook’s menu and choose <strong>Share &amp; export</strong> to create a link or QR code, or export a PDF
+              or Penwicks file. Other open Penwicks windows on this device update live as you write.
+            </p>
           </div>
         )}
-        <div className={`tiles ${view}`}>
-          {showNew && (
-            <div className="tile new-tile">
-              <button ref={newTile} type="button" className="cover new" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-                <span aria-hidden="true">＋</span>
-              </button>
-              <div className="tile-title">New</div>
-            </div>
-          )}
-          {listing.folders.map((f) => (
-            <FolderTile
-              key={f.id}
-              folder={f}
-              count={folderItemCount(f, folders, notebooks)}
-              onOpen={() => {
-                setSection("documents");
-                setFolderId(f.id);
-                setSearch("");
-              }}
-              onDropNotebook={(id) => void libraryStore.getState().moveNotebook(id, f.id)}
-              onDropFolder={(id) => moveFolderInto(f.id, id)}
-            />
-          ))}
-          {listing.notebooks.map((n) => (
-            <NotebookTile key={n.id} meta={n} onOpen={() => void openNotebook(n.id)} />
-          ))}
-        </div>
-        {!showNew && listing.folders.length === 0 && listing.notebooks.length === 0 && (
+        {section === "trash" ? (
+          <TrashView folders={listing.folders} notebooks={listing.notebooks} />
+        ) : (
+          <div className={`tiles ${view}`}>
+            {showNew && (
+              <div className="tile new-tile">
+                <button type="button" className="cover new" aria-label="New" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+                  <span aria-hidden="true">＋</span>
+                </button>
+                <div className="tile-title">New</div>
+              </div>
+            )}
+            {listing.folders.map((f) => (
+              <FolderTile
+                key={f.id}
+                folder={f}
+                count={folderItemCount(f, folders, notebooks)}
+                selecting={selecting}
+                selected={selected.has(f.id)}
+                onToggleSelect={() => toggleSelected(f.id)}
+                actions={folderActions}
+                onOpen={() => showFolder(f.id)}
+                onDropNotebook={(id) => void dropOnFolder(libraryStore, f.id, { kind: "notebook", id }).catch(report("move"))}
+                onDropFolder={(id) => void dropOnFolder(libraryStore, f.id, { kind: "folder", id }).catch(report("move"))}
+              />
+            ))}
+            {listing.notebooks.map((n) => (
+              <NotebookTile
+                key={n.id}
+                meta={n}
+                selecting={selecting}
+                selected={selected.has(n.id)}
+                onToggleSelect={() => toggleSelected(n.id)}
+                actions={notebookActions}
+                onOpen={() => void openNotebook(n.id)}
+              />
+            ))}
+          </div>
+        )}
+        {section !== "trash" && section !== "documents" && listing.folders.length === 0 && listing.notebooks.length === 0 && (
           <p className="empty">{section === "favorites" ? "Star notebooks and folders to see them here." : "Nothing here yet."}</p>
         )}
         {menuAnchor && (
           <PopoverMenu anchor={menuAnchor} align="start" onClose={() => setMenuAnchor(null)}>
-            <button type="button" role="menuitem" onClick={() => void create("notebook")}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuAnchor(null);
+                setDialog({ kind: "new", notebookKind: "notebook", folderId: targetFolder });
+              }}
+            >
               Notebook
             </button>
-            <button type="button" role="menuitem" onClick={() => void create("whiteboard")}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuAnchor(null);
+                setDialog({ kind: "new", notebookKind: "whiteboard", folderId: targetFolder });
+              }}
+            >
               Whiteboard
             </button>
-            <button type="button" role="menuitem" onClick={() => void createFolder()}>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuAnchor(null);
+                setDialog({ kind: "folder", parentId: targetFolder });
+              }}
+            >
               Folder
+            </button>
+            <hr />
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuAnchor(null);
+                fileInput.current?.click();
+              }}
+            >
+              {importMenuLabel}
             </button>
           </PopoverMenu>
         )}
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          accept={importAccept}
+          hidden
+          onChange={(e) => {
+            const files = Array.from(e.target.files ?? []);
+            e.target.value = "";
+            void importChosen(files);
+          }}
+        />
       </main>
+      {fileDrag && (
+        <div className="drop-hint" aria-live="polite">
+          {dropHint}
+        </div>
+      )}
+      {dialog?.kind === "new" && (
+        <NewNotebookDialog
+          folderId={dialog.folderId}
+          kind={dialog.notebookKind}
+          onClose={closeDialog}
+          onCreated={(id) => {
+            setDialog(null);
+            void openNotebook(id);
+          }}
+        />
+      )}
+      {dialog?.kind === "folder" && <FolderDialog folder={dialog.folder} parentId={dialog.parentId} onClose={closeDialog} />}
+      {dialog?.kind === "rename" && (
+        <RenameDialog
+          title="Rename"
+          label="Name"
+          initial={dialog.initial}
+          onClose={closeDialog}
+          onSubmit={(text) => {
+            const item = dialog.item;
+            setDialog(null);
+            void renameItem(libraryStore, item, text).catch(report("rename"));
+          }}
+        />
+      )}
+      {dialog?.kind === "move" && (
+        <MoveDialog notebookIds={dialog.notebookIds} folderIds={dialog.folderIds} onClose={closeDialog} />
+      )}
+      {dialog?.kind === "tags" && <TagsDialog notebook={dialog.notebook} onClose={closeDialog} />}
+      {dialog?.kind === "merge" && <MergeDialog notebookIds={dialog.notebookIds} onClose={closeDialog} />}
     </div>
   );
 }

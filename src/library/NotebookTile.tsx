@@ -1,11 +1,19 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { assetUrl, displayTitle, libraryStore } from "../data";
 import type { NotebookMeta } from "../data";
-import { assetUrl } from "../data";
+import { PopoverMenu } from "./PopoverMenu";
 import { formatLibraryDate, pagesLabel } from "./libraryListing";
+import { useNotebookBusy } from "./busyNotebooks";
+import { errorText } from "./libraryActions";
+import { requestThumbnail } from "./renderBridge";
+import { openInNewWindow } from "./app";
+import { toast } from "./toasts";
 
 function useThumbnail(meta: NotebookMeta): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  // A protected notebook never shows its pages, even if an old thumbnail is still stored.
   const id = meta.passwordProtected ? undefined : meta.thumbAssetId;
+  const wanted = !meta.thumbAssetId && !meta.passwordProtected && !meta.offloaded;
   useEffect(() => {
     let live = true;
     setUrl(null);
@@ -14,31 +22,142 @@ function useThumbnail(meta: NotebookMeta): string | null {
       live = false;
     };
   }, [id]);
+  useEffect(() => {
+    if (wanted) requestThumbnail(meta.id);
+  }, [wanted, meta.id]);
   return url;
 }
 
-export function NotebookTile({ meta, onOpen }: { meta: NotebookMeta; onOpen: () => void }) {
+export interface NotebookTileActions {
+  rename(meta: NotebookMeta): void;
+  move(meta: NotebookMeta): void;
+  tags(meta: NotebookMeta): void;
+}
+
+export interface NotebookTileProps {
+  meta: NotebookMeta;
+  onOpen: () => void;
+  selecting?: boolean;
+  selected?: boolean;
+  onToggleSelect?: () => void;
+  actions?: NotebookTileActions;
+}
+
+const needsDownload = "Download from Google Drive first";
+
+export function NotebookTile({ meta, onOpen, selecting = false, selected = false, onToggleSelect, actions }: NotebookTileProps) {
   const thumb = useThumbnail(meta);
+  const busy = useNotebookBusy(meta.id);
+  const tileRef = useRef<HTMLDivElement>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const store = libraryStore.getState;
+  const offloaded = !!meta.offloaded;
+
+  function pick(action: () => unknown) {
+    setMenuAnchor(null);
+    Promise.resolve()
+      .then(action)
+      .catch((err) => toast(errorText(err)));
+  }
+
   return (
     <div
-      className={`tile notebook-tile${meta.offloaded ? " faded" : ""}`}
+      ref={tileRef}
+      className={`tile notebook-tile${offloaded ? " faded" : ""}${selected ? " selected" : ""}`}
       data-notebook-id={meta.id}
-      draggable
-      onDragStart={(e) => e.dataTransfer.setData("application/x-penwicks-notebook", meta.id)}
+      draggable={!selecting}
+      onDragStart={(e) => {
+        if (selecting) return e.preventDefault();
+        e.dataTransfer.setData("application/x-penwicks-notebook", meta.id);
+        e.dataTransfer.effectAllowed = "move";
+      }}
+      onContextMenu={(e) => {
+        if (selecting || !actions) return;
+        e.preventDefault();
+        setMenuAnchor(tileRef.current);
+      }}
     >
-      <button type="button" className={`cover${meta.passwordProtected ? " locked" : ""}`} onClick={onOpen} aria-label={`Open ${meta.title}`}>
+      <button
+        type="button"
+        className={`cover${meta.passwordProtected ? " locked" : ""}`}
+        onClick={selecting ? onToggleSelect : onOpen}
+        aria-label={selecting ? `Select ${displayTitle(meta)}` : `Open ${displayTitle(meta)}`}
+        aria-pressed={selecting ? selected : undefined}
+      >
         {thumb ? <img src={thumb} alt="" draggable={false} /> : <span className="cover-placeholder" />}
         {meta.kind === "whiteboard" && <span className="badge">Whiteboard</span>}
-        {meta.passwordProtected && <span className="badge lock" aria-label="Locked">🔒</span>}
-        {meta.offloaded && <span className="badge cloud" title="Stored in Google Drive">☁</span>}
+        {meta.passwordProtected && (
+          <span className="badge lock" aria-label="Locked">
+            🔒
+          </span>
+        )}
+        {offloaded && (
+          <span className="badge cloud" title="Stored in Google Drive">
+            ☁
+          </span>
+        )}
+        {busy && <span className="spinner" aria-label="Working…" />}
+        {selecting && <span className={`check${selected ? " on" : ""}`} aria-hidden="true">✓</span>}
       </button>
-      <div className="tile-title" title={meta.title}>
-        {meta.favorite && <span className="star">★ </span>}
-        {meta.title}
+      <div className="tile-caption">
+        <div className="tile-title" title={meta.title}>
+          {meta.favorite && <span className="star">★ </span>}
+          {meta.title}
+        </div>
+        {!selecting && actions && (
+          <button type="button" className="tile-more" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            ⋯
+          </button>
+        )}
       </div>
       <div className="tile-meta">
         {formatLibraryDate(meta.updatedAt)} · {pagesLabel(meta)}
       </div>
+      {menuAnchor && actions && (
+        <PopoverMenu anchor={menuAnchor} align="end" onClose={() => setMenuAnchor(null)}>
+          <button type="button" role="menuitem" onClick={() => pick(onOpen)}>
+            Open
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            disabled={offloaded}
+            title={offloaded ? needsDownload : undefined}
+            onClick={() => pick(() => openInNewWindow(meta.id))}
+          >
+            Open side by side
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.rename(meta))}>
+            Rename
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => pick(() => store().updateNotebook(meta.id, { favorite: !meta.favorite }))}
+          >
+            {meta.favorite ? "Remove from Favorites" : "Add to Favorites"}
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.move(meta))}>
+            Move…
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            disabled={offloaded}
+            title={offloaded ? needsDownload : undefined}
+            onClick={() => pick(() => store().duplicateNotebook(meta.id))}
+          >
+            Duplicate
+          </button>
+          <button type="button" role="menuitem" onClick={() => pick(() => actions.tags(meta))}>
+            Tags…
+          </button>
+          <hr />
+          <button type="button" role="menuitem" onClick={() => pick(() => store().trashNotebook(meta.id))}>
+            Move to Trash
+          </button>
+        </PopoverMenu>
+      )}
     </div>
   );
 }
