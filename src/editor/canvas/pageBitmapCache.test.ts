@@ -1,0 +1,175 @@
+import { describe, expect, it } from "vitest";
+import { makeTemplate, type Element, type Page } from "../../data";
+import type { DrawingCanvas, DrawingContext } from "../../render";
+import { aStroke } from "../../render/testing/elements";
+import { RecordingContext } from "../../render/testing/recordingContext";
+import { sizedPage } from "./canvasFixtures";
+import { PageBitmapCache, extendsElements, type BitmapDrawing, type BitmapRequest } from "./pageBitmapCache";
+
+interface DrawCall {
+  pageId: string;
+  ids: string[];
+  background: boolean;
+  canvas: unknown;
+}
+
+/** Canvases that are plain records, and a page drawer that notes what it was asked to draw. */
+function fakeDrawing(options: { complete?: () => boolean; canvases?: boolean } = {}) {
+  const calls: DrawCall[] = [];
+  const made: { width: number; height: number }[] = [];
+  const drawing: BitmapDrawing = {
+    makeCanvas(width, height) {
+      if (options.canvases === false) return null;
+      const canvas = { width, height };
+      made.push(canvas);
+      const context = new RecordingContext(canvas).context as unknown as DrawingContext;
+      return { canvas: canvas as unknown as DrawingCanvas, context };
+    },
+    drawPage(ctx, page, _pixelWidth, elements, hidden, background) {
+      calls.push({ pageId: page.id, ids: elements.filter((e) => !hidden.has(e.id)).map((e) => e.id), background, canvas: (ctx as unknown as RecordingContext).canvas });
+      return options.complete?.() ?? true;
+    },
+  };
+  return { drawing, calls, made };
+}
+
+const s = (id: string) => aStroke({ id });
+const page = (elements: Element[] = [s("a")], id = "p") => sizedPage(id, 100, 200, { elements });
+const request = (p: Page, change: Partial<BitmapRequest> = {}): BitmapRequest => ({
+  page: p,
+  scale: 2,
+  hiddenKey: "",
+  hidden: new Set(),
+  zoomSettled: true,
+  assetsVersion: 0,
+  ...change,
+});
+
+describe("page bitmaps", () => {
+  it("draws a page at its size times the scale, at least one pixel", () => {
+    const { drawing, calls, made } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    cache.bitmap(request(page(), { scale: 1.5 }));
+    cache.bitmap(request(sizedPage("tiny", 0.2, 0.2), { scale: 1 }));
+    expect(made).toEqual([{ width: 150, height: 300 }, { width: 1, height: 1 }]);
+    expect(calls[0]).toMatchObject({ ids: ["a"], background: true });
+  });
+
+  it.each([
+    { name: "the same scale", change: {} },
+    { name: "a scale within 0.001", change: { scale: 2.0009 } },
+    { name: "another scale while the zoom is still changing", change: { scale: 3, zoomSettled: false } },
+  ])("reuses the bitmap of the same page at $name", ({ change }) => {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const p = page();
+    const first = cache.bitmap(request(p));
+    expect(cache.bitmap(request(p, change))).toBe(first);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("draws only the appended elements onto the bitmap of the same sheet", () => {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const before = page([s("a")]);
+    const first = cache.bitmap(request(before));
+    const after = { ...before, elements: [...before.elements, s("b"), s("c")] };
+    expect(cache.bitmap(request(after, { hidden: new Set(["c"]) }))).toBe(first);
+    expect(calls[1]).toMatchObject({ ids: ["b"], background: false, canvas: first });
+    // The appended page is now the one the bitmap shows: asking again draws nothing.
+    cache.bitmap(request(after, { hidden: new Set(["c"]) }));
+    expect(calls).toHaveLength(2);
+  });
+
+  const a = s("a");
+  const b = s("b");
+  const base = page([a, b]);
+  it.each<{ name: string; next: Page; change?: Partial<BitmapRequest> }>([
+    { name: "an element was removed", next: { ...base, elements: [a] } },
+    { name: "an element was replaced", next: { ...base, elements: [a, { ...b }, s("c")] } },
+    { name: "elements were reordered", next: { ...base, elements: [b, a, s("c")] } },
+    { name: "the template changed", next: { ...base, template: makeTemplate(), elements: [a, b, s("c")] } },
+    { name: "the size changed", next: { ...base, height: 300, elements: [a, b, s("c")] } },
+    { name: "the PDF background changed", next: { ...base, pdf: { assetId: "doc", pageIndex: 1 }, elements: [a, b, s("c")] } },
+    { name: "elements were appended at another scale", next: { ...base, elements: [a, b, s("c")] }, change: { scale: 3 } },
+    { name: "the same page is shown at a settled new scale", next: base, change: { scale: 3 } },
+    { name: "the hidden elements changed", next: base, change: { hiddenKey: "a", hidden: new Set(["a"]) } },
+    { name: "an asset has loaded", next: base, change: { assetsVersion: 1 } },
+  ])("redraws the whole page when $name", ({ next, change }) => {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    cache.bitmap(request(base));
+    cache.bitmap(request(next, change));
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toMatchObject({ background: true, ids: next.elements.map((e) => e.id).filter((id) => !change?.hidden?.has(id)) });
+  });
+
+  it("keeps showing the old bitmap when a redraw at a new scale cannot finish yet", () => {
+    let complete = true;
+    const { drawing, made } = fakeDrawing({ complete: () => complete });
+    const cache = new PageBitmapCache(drawing);
+    const p = page();
+    const old = cache.bitmap(request(p));
+    complete = false;
+    expect(cache.bitmap(request(p, { scale: 4 }))).toBe(old);
+    expect(made[1]).toEqual({ width: 0, height: 0 });
+    expect(old).toEqual({ width: 200, height: 400 });
+  });
+
+  it("swaps in the new bitmap once the redraw at a new scale has finished", () => {
+    const { drawing, made } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const p = page();
+    const old = cache.bitmap(request(p));
+    const next = cache.bitmap(request(p, { scale: 4 }));
+    expect(next).not.toBe(old);
+    expect([made[0], next]).toEqual([{ width: 0, height: 0 }, { width: 400, height: 800 }]);
+  });
+
+  it("gives nothing where no 2D canvas can be made", () => {
+    const { drawing } = fakeDrawing({ canvases: false });
+    expect(new PageBitmapCache(drawing).bitmap(request(page()))).toBeNull();
+  });
+});
+
+describe("trimming the cache", () => {
+  const fill = (count: number) => {
+    const { drawing, made } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    for (let i = 0; i < count; i++) cache.bitmap(request(page([], `p${i}`)));
+    return { cache, made };
+  };
+
+  it("keeps every bitmap while it holds 12", () => {
+    const { cache } = fill(12);
+    cache.trim(new Set(["p0"]));
+    expect(cache.size).toBe(12);
+  });
+
+  it("keeps only the pages drawn in the frame once it holds 13, and releases the others' canvases", () => {
+    const { cache, made } = fill(13);
+    cache.trim(new Set(["p3", "p4"]));
+    expect(cache.size).toBe(2);
+    expect(made.filter((c) => c.width === 0)).toHaveLength(11);
+    expect([made[3].width, made[4].width]).toEqual([200, 200]);
+  });
+
+  it("releases every canvas when cleared", () => {
+    const { cache, made } = fill(3);
+    cache.clear();
+    expect([cache.size, made.every((c) => c.width === 0 && c.height === 0)]).toEqual([0, true]);
+  });
+});
+
+describe("appended element lists", () => {
+  const [a, b, c] = [s("a"), s("b"), s("c")];
+  it.each([
+    { before: [a], after: [a, b], extends: true },
+    { before: [], after: [a], extends: true },
+    { before: [a, b], after: [a, b], extends: false },
+    { before: [a, b], after: [a], extends: false },
+    { before: [a, b], after: [a, { ...b }, c], extends: false },
+  ])("$before.length → $after.length elements extends: $extends", ({ before, after, extends: expected }) => {
+    expect(extendsElements(before, after)).toBe(expected);
+  });
+});
