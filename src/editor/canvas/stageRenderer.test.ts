@@ -5,7 +5,7 @@ import { aStroke } from "../../render/testing/elements";
 import { RecordingContext, installRecordingPath2D } from "../../render/testing/recordingContext";
 import { a4Pages, sizedPage } from "./canvasFixtures";
 import { hiddenElements } from "./hiddenElements";
-import type { PageBitmapCache } from "./pageBitmapCache";
+import type { BitmapRequest, PageBitmapCache } from "./pageBitmapCache";
 import { layoutPages } from "./pageLayout";
 import { drawStage, pageShadowColor, type StageInput } from "./stageRenderer";
 
@@ -16,7 +16,7 @@ const bitmap = { width: 1, height: 1 } as unknown as DrawingCanvas;
 
 function stage(pages: Page[], change: Partial<StageInput> = {}) {
   const ctx = new RecordingContext();
-  const cache = { bitmap: vi.fn(() => bitmap) };
+  const cache = { bitmap: vi.fn((_request: BitmapRequest) => bitmap) };
   const layout = layoutPages(pages, { mode: "vertical", paged: false });
   const drawn = drawStage(ctx.context, {
     pages,
@@ -31,7 +31,7 @@ function stage(pages: Page[], change: Partial<StageInput> = {}) {
     cache: cache as unknown as PageBitmapCache,
     ...change,
   });
-  return { ctx, cache, drawn, requested: cache.bitmap.mock.calls.map(([r]) => (r as { page: Page }).page.id) };
+  return { ctx, cache, drawn, requested: cache.bitmap.mock.calls.map(([r]) => r.page.id) };
 }
 
 describe("the stage", () => {
