@@ -28,7 +28,8 @@ export function installLassoHooks(): void {
 
 installLassoHooks();
 
-export { beginLasso, selectAtPoint, lassoStrokeColor, lassoFillColor } from "./lassoGesture";
+export { beginLasso, beginPathCapture, selectAtPoint, lassoStyle } from "./lassoGesture";
+export type { PathCapture, PathStyle } from "./lassoGesture";
 export { acceptLassoSuggestion, circleToLasso, lassoSuggestionMs } from "./circleToLasso";
 export { lassoPolygon, isLassoTap, isLassoKind, idsInLasso, isClosedLoop, lassoTapPx, lassoStepPx } from "./lassoPolygon";
 export type { LassoMode, LassoSettings } from "./lassoPolygon";

@@ -59,6 +59,15 @@ describe("lasso selection", () => {
     expect(ed.state().selection?.ids).toEqual(expected);
   });
 
+  it("selects nothing when the pointer is cancelled", () => {
+    const ed = lasso({ elements: [inside] });
+    const points = loop(200, 200, 100);
+    ed.pointerDown(points[0].x, points[0].y);
+    ed.pointerMove(points.slice(1));
+    ed.pointerCancel();
+    expect(ed.state().selection).toBeNull();
+  });
+
   it("clears the selection when the loop holds nothing", () => {
     const ed = lasso({ elements: [far] });
     ed.state().select(testPageId, ["far"]);
