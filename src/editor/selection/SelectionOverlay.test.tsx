@@ -90,6 +90,16 @@ describe("the selection overlay", () => {
     expect(q(".selection-menu")).not.toBeNull();
   });
 
+  it("drops a drag whose selection is cleared before the pointer lifts", () => {
+    const ed = mount([ink("a")]);
+    pointer(q(".selection-frame"), "pointerdown", 150, 120);
+    pointer(q(".selection-frame"), "pointermove", 190, 160);
+    expect(ed.state().preview).not.toBeNull();
+    act(() => ed.state().clearSelection());
+    expect(ed.state().preview).toBeNull();
+    expect(ed.state().undoStack).toEqual([]);
+  });
+
   it("shows the lock badge and does not move a locked image", () => {
     const ed = mount([picture("p", 300, 100, true)]);
     expect(viewport.querySelectorAll(".selection-handle, .selection-rotate")).toHaveLength(0);

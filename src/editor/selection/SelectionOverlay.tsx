@@ -155,6 +155,12 @@ export function SelectionOverlay({ canvas, renderVertexHandles }: SelectionOverl
     frame.addEventListener("pointercancel", finish);
     frame.addEventListener("lostpointercapture", finish);
     return () => {
+      // The frame is going (the selection was cleared, or editing began): a drag on it
+      // ends here, or its preview would keep the elements hidden.
+      const d = drag.current;
+      drag.current = null;
+      d?.end();
+      setReadout(null);
       frame.removeEventListener("pointerdown", down);
       frame.removeEventListener("pointermove", move);
       frame.removeEventListener("pointerup", finish);
@@ -162,16 +168,6 @@ export function SelectionOverlay({ canvas, renderVertexHandles }: SelectionOverl
       frame.removeEventListener("lostpointercapture", finish);
     };
   }, [canvas, editor, shown]);
-
-  // A drag cut short by the overlay going away still ends, so no preview is left behind.
-  useEffect(
-    () => () => {
-      const d = drag.current;
-      drag.current = null;
-      d?.end();
-    },
-    [],
-  );
 
   if (!shown || !selection || !elements || !rect) return <div ref={rootRef} className="selection-overlay" />;
 
