@@ -16,6 +16,8 @@ export interface FolderTileActions {
 export interface FolderTileProps {
   folder: Folder;
   count: number;
+  /** Everything inside lives only in Google Drive. */
+  offloaded?: boolean;
   onOpen: () => void;
   onDropNotebook: (notebookId: string) => void;
   onDropFolder: (folderId: string) => void;
@@ -28,7 +30,7 @@ export interface FolderTileProps {
 const accepts = (types: readonly string[]) => types.some((t) => t.startsWith("application/x-penwicks"));
 
 export function FolderTile(props: FolderTileProps) {
-  const { folder, count, onOpen, onDropNotebook, onDropFolder, selecting = false, selected = false, onToggleSelect, actions } = props;
+  const { folder, count, offloaded = false, onOpen, onDropNotebook, onDropFolder, selecting = false, selected = false, onToggleSelect, actions } = props;
   const [over, setOver] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const tileRef = useRef<HTMLDivElement>(null);
@@ -44,7 +46,8 @@ export function FolderTile(props: FolderTileProps) {
   return (
     <div
       ref={tileRef}
-      className={`tile folder-tile${over ? " drop-target" : ""}${selected ? " selected" : ""}`}
+      className={`tile folder-tile${over ? " drop-target" : ""}${selected ? " selected" : ""}${offloaded ? " faded" : ""}`}
+      title={offloaded ? "Offloaded — stored in Google Drive" : undefined}
       data-folder-id={folder.id}
       draggable={!selecting}
       onDragStart={(e) => {
@@ -92,6 +95,7 @@ export function FolderTile(props: FolderTileProps) {
         <div className="tile-title" title={folder.name}>
           {folder.favorite && <span className="star">★ </span>}
           {folder.name}
+          {offloaded && <span className="cloud-mark" aria-label="In Google Drive"> ☁</span>}
         </div>
         {!selecting && actions && (
           <button type="button" className="tile-more" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
@@ -99,7 +103,10 @@ export function FolderTile(props: FolderTileProps) {
           </button>
         )}
       </div>
-      <div className="tile-meta">{plural(count, "item")}</div>
+      <div className="tile-meta">
+        {plural(count, "item")}
+        {offloaded && " · In Google Drive"}
+      </div>
       {menuAnchor && actions && (
         <PopoverMenu anchor={menuAnchor} align="end" onClose={() => setMenuAnchor(null)}>
           <button type="button" role="menuitem" onClick={() => pick(() => actions.rename(folder))}>

@@ -14,7 +14,7 @@ import { RenameDialog } from "./RenameDialog";
 import { MoveDialog } from "./MoveDialog";
 import { TagsDialog } from "./TagsDialog";
 import { MergeDialog } from "./MergeDialog";
-import { folderItemCount, listLibrary, pinnedFolders, sidebarTags, type LibrarySection } from "./libraryListing";
+import { folderItemCount, isFolderOffloaded, listLibrary, pinnedFolders, sidebarTags, type LibrarySection } from "./libraryListing";
 import { dropOnFolder, errorText, renameItem, resolveSelection, toggleFavorites, trashItems, type ItemRef } from "./libraryActions";
 import { dropHint, importAccept, importLibraryFiles, importMenuLabel, importMessages } from "./libraryImport";
 import { openNotebook } from "./app";
@@ -311,7 +311,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
             {showNew && (
               <div className="tile new-tile">
                 <button type="button" className="cover new" aria-label="New" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-                  <span aria-hidden="true">＋</span>
+                  <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" /></svg>
                 </button>
                 <div className="tile-title">New</div>
               </div>
@@ -321,6 +321,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
                 key={f.id}
                 folder={f}
                 count={folderItemCount(f, folders, notebooks)}
+                offloaded={isFolderOffloaded(f, folders, notebooks)}
                 selecting={selecting}
                 selected={selected.has(f.id)}
                 onToggleSelect={() => toggleSelected(f.id)}

@@ -4,6 +4,7 @@ import {
   folderItemCount,
   formatLibraryDate,
   formatSize,
+  isFolderOffloaded,
   listLibrary,
   pagesLabel,
   pinnedFolders,
@@ -104,6 +105,14 @@ describe("what a section lists", () => {
     expect(listLibrary(folders, notebooks, query({ section: "shared" })).notebooks.map((n) => n.id).sort()).toEqual(["inOld", "inWork", "top"]);
     const trash = listLibrary(folders, notebooks, query({ section: "trash" }));
     expect([trash.folders.map((f) => f.id), trash.notebooks.map((n) => n.id)]).toEqual([["Old"], ["trashed"]]);
+  });
+
+  it.each([
+    ["every notebook at any depth offloaded", [nb("x", { folderId: "Deep", offloaded: true })], true],
+    ["one of them still here", [nb("x", { folderId: "Deep", offloaded: true }), nb("y", { folderId: "Work" })], false],
+    ["no notebooks at all", [], false],
+  ])("counts a folder as offloaded with %s", (_, list, offloaded) => {
+    expect(isFolderOffloaded(folders[0], folders, list)).toBe(offloaded);
   });
 
   it("counts live notebooks and subfolders directly in a folder", () => {

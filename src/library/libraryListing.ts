@@ -1,5 +1,5 @@
 // What the library shows: pure functions of the library's lists and the screen state.
-import { trashRetentionMs } from "../data";
+import { notebooksUnderFolders, trashRetentionMs } from "../data";
 import type { Folder, NotebookMeta, Settings } from "../data";
 
 export type LibrarySection = "home" | "documents" | "favorites" | "shared" | "trash";
@@ -98,6 +98,12 @@ export function folderItemCount(folder: Folder, folders: readonly Folder[], note
     notebooks.filter((n) => n.deletedAt == null && n.folderId === folder.id).length +
     folders.filter((f) => f.deletedAt == null && f.parentId === folder.id).length
   );
+}
+
+/** A folder is offloaded when it holds notebooks at any depth and every one of them lives only in Drive. */
+export function isFolderOffloaded(folder: Folder, folders: readonly Folder[], notebooks: readonly NotebookMeta[]): boolean {
+  const inside = notebooksUnderFolders(folders, notebooks, [folder.id]);
+  return inside.length > 0 && inside.every((n) => n.offloaded);
 }
 
 /** Tags in the user's locale order. */
