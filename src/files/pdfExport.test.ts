@@ -1,0 +1,273 @@
+import { inflateSync } from "node:zlib";
+import { describe, expect, it, vi } from "vitest";
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts, degrees } from "pdf-lib";
+import type { PDFPage } from "pdf-lib";
+import { makePage, makeTemplate } from "../data";
+import type { Asset, Element, NotebookMeta, Page } from "../data";
+import { contentWith } from "../testing/sampleContent";
+import { exportNotebookPdf, selectedPages } from "./pdfExport";
+import { exportScale, inkTurn } from "./pdfExportRaster";
+import type { PagePictureRequest } from "./pdfExportRaster";
+
+// A 1 × 1 PNG, and the smallest JPEG header pdf-lib reads (it embeds JPEG bytes undecoded).
+const png = Uint8Array.from(
+  Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64"),
+);
+const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
+
+const stroke: Element = {
+  id: "s1", type: "stroke", createdAt: 1, resizeLogic: "notewise", tool: "pen", penType: "ball", color: "#1f2430",
+  width: 2, thicknessLevel: 4, pressureSensitive: false, dash: "solid", opacity: 1, points: [[10, 10, 0.5], [50, 50, 0.5]],
+};
+
+const meta: NotebookMeta = {
+  id: "nb", title: "Field notes", kind: "notebook", folderId: null, cover: { kind: "color", color: "#2f5fe0", pattern: "plain" },
+  tags: ["botany", "spring"], favorite: false, passwordProtected: false, createdAt: Date.UTC(2024, 0, 2), updatedAt: 2,
+  openedAt: 2, deletedAt: null, pageCount: 1, lastBackedUpAt: null,
+} as NotebookMeta;
+
+/** A source PDF of three pages with text: upright, already turned a quarter, and one with a crop box inside its media box. */
+async function sourcePdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const [i, size] of [[300, 400], [500, 200], [400, 400]].entries()) {
+    const page = doc.addPage(size as [number, number]);
+    page.drawText(`Source page ${i + 1}`, { x: 20, y: 20, size: 12, font });
+  }
+  doc.getPage(1).setRotation(degrees(90));
+  doc.getPage(2).setCropBox(10, 20, 200, 300);
+  return doc.save();
+}
+
+function pdfPage(pageIndex: number, extra: Partial<Page> = {}, rotation?: number): Page {
+  return makePage(makeTemplate({ paperStyle: "blank", paperSize: "custom" }), {
+    width: 400, height: 533.33, pdf: { assetId: "src", pageIndex, ...(rotation === undefined ? {} : { rotation }) }, ...extra,
+  });
+}
+
+function asset(bytes: Uint8Array, id = "src"): Asset {
+  return { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 };
+}
+
+/** Exports with a painter that records what it was asked to draw and hands back fixed pictures. */
+async function exportWith(pages: Page[], assets: Asset[], pageIds?: string[]) {
+  const painted: { page: Page; request: PagePictureRequest }[] = [];
+  const reads: string[] = [];
+  const blob = await exportNotebookPdf(meta, contentWith("nb", pages), pageIds, {
+    paint: async (page, request) => {
+      painted.push({ page, request });
+      return new Blob([(request.type === "image/png" ? png : jpeg) as Uint8Array<ArrayBuffer>], { type: request.type });
+    },
+    readAsset: async (id) => {
+      reads.push(id);
+      return assets.find((a) => a.id === id);
+    },
+    now: new Date(Date.UTC(2024, 5, 1)),
+  });
+  const out = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()), { updateMetadata: false });
+  return { blob, out, painted, reads };
+}
+
+/** The page's content streams, decoded. */
+function contentStreams(page: PDFPage): { raw: Uint8Array; text: string }[] {
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
+  return streams.map((stream) => {
+    const raw = (stream as PDFRawStream).contents;
+    const flate = (stream as PDFRawStream).dict.get(PDFName.of("Filter")) === PDFName.of("FlateDecode");
+    return { raw, text: Buffer.from(flate ? inflateSync(raw) : raw).toString("latin1") };
+  });
+}
+
+function imageCount(page: PDFPage): number {
+  const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of("XObject"), PDFDict);
+  if (!xObjects) return 0;
+  return xObjects.entries().filter(([, ref]) => {
+    const stream = page.doc.context.lookup(ref) as PDFRawStream;
+    return stream.dict.get(PDFName.of("Subtype")) === PDFName.of("Image");
+  }).length;
+}
+
+describe("exportScale", () => {
+  it.each([
+    { page: "A4", w: 794, h: 1123, scale: 2 },
+    { page: "whiteboard", w: 3000, h: 2000, scale: Math.sqrt(8 / 3) },
+    { page: "4000 square", w: 4000, h: 4000, scale: 1 },
+    { page: "empty", w: 0, h: 0, scale: 2 },
+  ])("draws a $page page at $scale", ({ w, h, scale }) => {
+    expect(exportScale(w, h)).toBeCloseTo(scale, 9);
+  });
+
+  it("keeps a whiteboard picture within 16,000,000 pixels", () => {
+    const s = exportScale(3000, 2000);
+    expect([Math.round(3000 * s), Math.round(2000 * s)]).toEqual([4899, 3266]);
+  });
+});
+
+describe("inkTurn", () => {
+  /** Where a PDF viewer shows a picture point once it turns the page clockwise by `rotation`. */
+  function viewerShows(rotation: number, [u, v]: [number, number], w: number, h: number): [number, number] {
+    switch (rotation) {
+      case 90: return [h - v, u];
+      case 180: return [w - u, h - v];
+      case 270: return [v, w - u];
+      default: return [u, v];
+    }
+  }
+
+  it.each([
+    { turn: "no turn", rotation: 0, size: [300, 200] },
+    { turn: "a quarter turn", rotation: 90, size: [200, 300] },
+    { turn: "a half turn", rotation: 180, size: [300, 200] },
+    { turn: "three quarter turns", rotation: 270, size: [200, 300] },
+  ])("turned to meet $turn, the ink shows upright in a viewer", ({ rotation, size }) => {
+    const turn = inkTurn(rotation, 300, 200);
+    expect([turn.width, turn.height]).toEqual(size);
+    const [a, b, c, d, e, f] = turn.matrix;
+    for (const [x, y] of [[0, 0], [300, 0], [0, 200], [120, 40]] as const) {
+      const turned: [number, number] = [a * x + c * y + e, b * x + d * y + f];
+      expect(viewerShows(rotation, turned, turn.width, turn.height)).toEqual([x, y]);
+    }
+  });
+
+  it.each([
+    [450, 90],
+    [-90, 270],
+    [89, 90],
+    [44, 0],
+  ])("takes %s° as the nearest quarter turn, %s°", (given, quarter) => {
+    expect(inkTurn(given, 30, 20)).toEqual(inkTurn(quarter, 30, 20));
+  });
+});
+
+describe("selectedPages", () => {
+  const pages = ["a", "b", "c"].map((id) => makePage(makeTemplate(), { id }));
+
+  it("keeps the notebook's order and each page's place in it", () => {
+    expect(selectedPages(contentWith("nb", pages), ["c", "a", "zz"]).map((p) => [p.page.id, p.index])).toEqual([
+      ["a", 0],
+      ["c", 2],
+    ]);
+    expect(selectedPages(contentWith("nb", pages)).length).toBe(3);
+  });
+});
+
+describe("exportNotebookPdf", () => {
+  it("copies a PDF page without ink as the vector page itself, without pictures", async () => {
+    const bytes = await sourcePdf();
+    const source = await PDFDocument.load(bytes);
+    const { out, painted, blob } = await exportWith([pdfPage(0), pdfPage(2)], [asset(bytes)]);
+
+    expect(blob.type).toBe("application/pdf");
+    expect(out.getPageCount()).toBe(2);
+    expect(painted).toEqual([]);
+    for (const [i, sourceIndex] of [[0, 0], [1, 2]]) {
+      const page = out.getPage(i);
+      expect(contentStreams(page).map((s) => s.raw)).toEqual(contentStreams(source.getPage(sourceIndex)).map((s) => s.raw));
+      expect(contentStreams(page)[0].text).toContain("Tj");
+      expect(imageCount(page)).toBe(0);
+    }
+    expect(out.getPage(0).getSize()).toEqual({ width: 300, height: 400 });
+  });
+
+  it("reads and parses each source PDF once however many pages use it", async () => {
+    const bytes = await sourcePdf();
+    const { reads } = await exportWith([pdfPage(0), pdfPage(1), pdfPage(2, { elements: [stroke] })], [asset(bytes)]);
+    expect(reads).toEqual(["src"]);
+  });
+
+  it.each([
+    { case: "an upright page turned a quarter", pageIndex: 0, added: 90, final: 90 },
+    { case: "a turned page turned back to upright", pageIndex: 1, added: 270, final: 0 },
+    { case: "a turned page turned half", pageIndex: 1, added: 180, final: 270 },
+    { case: "a negative turn", pageIndex: 0, added: -90, final: 270 },
+    { case: "a full turn", pageIndex: 1, added: 360, final: 90 },
+  ])("adds the page's rotation to the copied page: $case", async ({ pageIndex, added, final }) => {
+    const bytes = await sourcePdf();
+    const { out, painted } = await exportWith([pdfPage(pageIndex, { elements: [stroke] }, added)], [asset(bytes)]);
+    expect(out.getPage(0).getRotation().angle).toBe(final);
+    // The ink is turned to meet the final rotation, so the viewer shows it upright.
+    expect(painted.map((p) => p.request)).toEqual([{ background: false, rotation: final, type: "image/png" }]);
+  });
+
+  it("lays the ink over the copied page's crop box, keeping its text", async () => {
+    const bytes = await sourcePdf();
+    const { out } = await exportWith([pdfPage(2, { elements: [stroke] })], [asset(bytes)]);
+    const page = out.getPage(0);
+    const text = contentStreams(page).map((s) => s.text).join("\n");
+    expect(text).toMatch(/<[0-9A-F]+> Tj/);
+    // pdf-lib places a picture by moving to its corner, then stretching it to its size.
+    expect(text).toMatch(/1 0 0 1 10 20 cm\s+1 0 0 1 0 0 cm\s+200 0 0 300 0 0 cm\s+1 0 0 1 0 0 cm\s+\/\S+ Do/);
+    expect(imageCount(page)).toBe(1);
+  });
+
+  it.each([
+    { case: "its source asset is missing", pageIndex: 0, assets: false, keepsPdf: false },
+    { case: "its page index is past the source's pages", pageIndex: 3, assets: true, keepsPdf: true },
+    { case: "its page index is negative", pageIndex: -1, assets: true, keepsPdf: true },
+  ])("draws a PDF page as a full JPEG picture when $case", async ({ pageIndex, assets, keepsPdf }) => {
+    const bytes = await sourcePdf();
+    const page = pdfPage(pageIndex, { width: 794, height: 1123, elements: [stroke] });
+    const { out, painted } = await exportWith([page], assets ? [asset(bytes)] : []);
+    expect(out.getPage(0).getSize()).toEqual({ width: 595.5, height: 842.25 });
+    expect(imageCount(out.getPage(0))).toBe(1);
+    expect(painted).toHaveLength(1);
+    expect(painted[0].request).toEqual({ background: true, type: "image/jpeg", quality: 0.92 });
+    // Without its file no PDF image can come, so the picture does not wait for one.
+    expect(painted[0].page.pdf !== undefined).toBe(keepsPdf);
+    expect(painted[0].page.elements).toEqual([stroke]);
+  });
+
+  it("draws the pages of a source that does not load as pictures, and says why", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const broken = asset(new TextEncoder().encode("%PDF-1.7 this is not a PDF"));
+    const { out, painted } = await exportWith([pdfPage(0), pdfPage(1)], [broken]);
+    expect(out.getPageCount()).toBe(2);
+    expect(painted.map((p) => p.request.type)).toEqual(["image/jpeg", "image/jpeg"]);
+    expect(painted.every((p) => p.page.pdf)).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toBe("Could not load source PDF for export; rasterizing instead");
+  });
+
+  it("sizes a drawn page in points and picks pages in notebook order", async () => {
+    const a4 = makePage(makeTemplate(), { id: "a4", elements: [stroke] });
+    const wide = makePage(makeTemplate({ paperSize: "wide" }), { id: "wide" });
+    const { out, painted } = await exportWith([a4, wide], [], ["wide", "a4"]);
+    expect(out.getPages().map((p) => p.getSize())).toEqual([
+      { width: 595.5, height: 842.25 },
+      { width: 842.25, height: 474 },
+    ]);
+    expect(painted.map((p) => p.page.id)).toEqual(["a4", "wide"]);
+  });
+
+  it("gives a PDF without pages for a selection that names no page", async () => {
+    const { out } = await exportWith([makePage(makeTemplate())], [], ["elsewhere"]);
+    expect(out.getPageCount()).toBe(0);
+  });
+
+  it("writes the notebook's metadata", async () => {
+    const { out } = await exportWith([makePage(makeTemplate())], []);
+    expect(out.getTitle()).toBe("Field notes");
+    expect(out.getCreator()).toBe("Penwicks");
+    expect(out.getProducer()).toBe("Penwicks");
+    expect(out.getKeywords()).toBe("botany spring");
+    expect(out.getCreationDate()?.getTime()).toBe(Date.UTC(2024, 0, 2));
+    expect(out.getModificationDate()?.getTime()).toBe(Date.UTC(2024, 5, 1));
+    const preferences = out.catalog.lookupMaybe(PDFName.of("ViewerPreferences"), PDFDict);
+    expect(String(preferences?.get(PDFName.of("DisplayDocTitle")))).toBe("true");
+  });
+
+  it("leaves keywords out for a notebook without tags", async () => {
+    const blob = await exportNotebookPdf({ ...meta, tags: [] }, contentWith("nb", []), undefined, { paint: vi.fn() });
+    const out = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()));
+    expect(out.getKeywords()).toBeUndefined();
+  });
+
+  it("fails the whole export when a picture cannot be encoded", async () => {
+    const result = exportNotebookPdf(meta, contentWith("nb", [makePage(makeTemplate())]), undefined, {
+      paint: () => Promise.reject(new Error("toBlob failed")),
+      readAsset: async () => undefined,
+    });
+    await expect(result).rejects.toThrow("toBlob failed");
+  });
+});

@@ -1,0 +1,152 @@
+// A notebook as a PDF. Pages shown over a page of an imported PDF are copied
+// from that PDF, so its text, fonts and links survive, and the ink goes over
+// them as one transparent picture; every other page becomes one JPEG picture.
+import { PDFDocument, degrees } from "pdf-lib";
+import type { PDFPage } from "pdf-lib";
+import { getAsset } from "../data";
+import type { Asset, NotebookContent, NotebookMeta, Page } from "../data";
+import { normalizeRotation } from "../render";
+import { pageWithoutMissingPdf, paintPage } from "./pdfExportRaster";
+import type { PagePainter } from "./pdfExportRaster";
+
+/** PDF points per page unit (72 per inch against 96). */
+export const pointsPerPageUnit = 0.75;
+export const pdfPictureQuality = 0.92;
+export const pdfCreator = "Penwicks";
+
+/** A selected page with its 0-based position in the whole notebook. */
+export interface SelectedPage {
+  page: Page;
+  index: number;
+}
+
+/** The pages named by `pageIds` in the notebook's order (all of them without a list). */
+export function selectedPages(content: NotebookContent, pageIds?: readonly string[]): SelectedPage[] {
+  const wanted = pageIds ? new Set(pageIds) : undefined;
+  const out: SelectedPage[] = [];
+  content.pages.forEach((page, index) => {
+    if (!wanted || wanted.has(page.id)) out.push({ page, index });
+  });
+  return out;
+}
+
+export interface PdfExportOptions {
+  /** Draws and encodes page pictures; the canvas painter by default. */
+  paint?: PagePainter;
+  /** Reads an asset record; the local database by default. */
+  readAsset?: (id: string) => Promise<Asset | undefined>;
+  /** The modification date; now by default. */
+  now?: Date;
+}
+
+/** A source PDF of this export: `doc` when it loaded, `stored` when its asset exists at all. */
+interface SourcePdf {
+  stored: boolean;
+  doc?: PDFDocument;
+}
+
+type SourceTable = Map<string, Promise<SourcePdf>>;
+
+/** Each source PDF is read and parsed once per export, however many pages use it. */
+function sourcePdf(table: SourceTable, assetId: string, readAsset: Required<PdfExportOptions>["readAsset"]) {
+  let source = table.get(assetId);
+  if (!source) {
+    source = (async (): Promise<SourcePdf> => {
+      const asset = await readAsset(assetId);
+      if (!asset) return { stored: false };
+      try {
+        const bytes = new Uint8Array(await asset.blob.arrayBuffer());
+        // A protected source still copies; its own metadata must not be rewritten on the way.
+        const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+        // The parser is lenient: a damaged file may "load" with no page tree, which shows only here.
+        doc.getPageCount();
+        return { stored: true, doc };
+      } catch (err) {
+        console.warn("Could not load source PDF for export; rasterizing instead", err);
+        return { stored: true };
+      }
+    })();
+    table.set(assetId, source);
+  }
+  return source;
+}
+
+/** Copies the page's PDF page into `doc`; false when it has to be drawn as a picture instead. */
+async function copySourcePage(
+  doc: PDFDocument,
+  page: Page,
+  table: SourceTable,
+  options: Required<PdfExportOptions>,
+): Promise<boolean> {
+  const ref = page.pdf;
+  if (!ref) return false;
+  const source = (await sourcePdf(table, ref.assetId, options.readAsset)).doc;
+  if (!source || !(ref.pageIndex >= 0) || ref.pageIndex >= source.getPageCount()) return false;
+
+  let copied: PDFPage;
+  try {
+    [copied] = await doc.copyPages(source, [ref.pageIndex]);
+    const added = ref.rotation ?? 0;
+    if (added % 360 !== 0) copied.setRotation(degrees(normalizeRotation(copied.getRotation().angle + added)));
+  } catch (err) {
+    console.warn("copyPages failed; rasterizing page instead", err);
+    return false;
+  }
+  doc.addPage(copied);
+  if (page.elements.length === 0) return true;
+
+  const rotation = normalizeRotation(copied.getRotation().angle);
+  const ink = await options.paint(page, { background: false, rotation, type: "image/png" });
+  const picture = await doc.embedPng(new Uint8Array(await ink.arrayBuffer()));
+  const crop = copied.getCropBox();
+  copied.drawImage(picture, { x: crop.x, y: crop.y, width: crop.width, height: crop.height });
+  return true;
+}
+
+async function addPicturePage(doc: PDFDocument, page: Page, options: Required<PdfExportOptions>, hasSource: boolean) {
+  const blob = await options.paint(pageWithoutMissingPdf(page, hasSource), {
+    background: true,
+    type: "image/jpeg",
+    quality: pdfPictureQuality,
+  });
+  const picture = await doc.embedJpg(new Uint8Array(await blob.arrayBuffer()));
+  const width = page.width * pointsPerPageUnit;
+  const height = page.height * pointsPerPageUnit;
+  doc.addPage([width, height]).drawImage(picture, { x: 0, y: 0, width, height });
+}
+
+/**
+ * The notebook, or the pages named by `pageIds` in notebook order, as a PDF.
+ * `content` must be the decrypted content. Fails with "toBlob failed" when a
+ * picture cannot be encoded; a source PDF that cannot be used only makes its
+ * pages pictures.
+ */
+export async function exportNotebookPdf(
+  meta: NotebookMeta,
+  content: NotebookContent,
+  pageIds?: readonly string[],
+  options: PdfExportOptions = {},
+): Promise<Blob> {
+  const settled: Required<PdfExportOptions> = {
+    paint: options.paint ?? paintPage,
+    readAsset: options.readAsset ?? getAsset,
+    now: options.now ?? new Date(),
+  };
+  const doc = await PDFDocument.create();
+  doc.setTitle(meta.title, { showInWindowTitleBar: true });
+  doc.setCreator(pdfCreator);
+  doc.setProducer(pdfCreator);
+  doc.setCreationDate(new Date(meta.createdAt));
+  doc.setModificationDate(settled.now);
+  if (meta.tags.length > 0) doc.setKeywords([...meta.tags]);
+
+  const sources: SourceTable = new Map();
+  for (const { page } of selectedPages(content, pageIds)) {
+    if (await copySourcePage(doc, page, sources, settled)) continue;
+    const hasSource = !page.pdf || (await sourcePdf(sources, page.pdf.assetId, settled.readAsset)).stored;
+    await addPicturePage(doc, page, settled, hasSource);
+  }
+  // Without this pdf-lib would add a blank page to a selection that named no page.
+  const bytes = await doc.save({ addDefaultPage: false });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" });
+}
