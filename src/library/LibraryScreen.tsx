@@ -67,11 +67,10 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
   const dragDepth = useRef(0);
   const fileInput = useRef<HTMLInputElement>(null);
 
-  // The tag filter shows as a chip in Documents only, so it filters nowhere else.
   const activeTag = section === "documents" ? tag : null;
   const listing = useMemo(
-    () => listLibrary(folders, notebooks, { section, folderId, search, tag: activeTag, sortBy }),
-    [folders, notebooks, section, folderId, search, activeTag, sortBy],
+    () => listLibrary(folders, notebooks, { section, folderId, search, tag, sortBy }),
+    [folders, notebooks, section, folderId, search, tag, sortBy],
   );
   const tags = useMemo(() => sidebarTags(notebooks), [notebooks]);
   const pinned = useMemo(() => pinnedFolders(folders), [folders]);

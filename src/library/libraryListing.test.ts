@@ -89,6 +89,11 @@ describe("what a section lists", () => {
     expect(byTag.title).toBe("Deep");
   });
 
+  it.each(["home", "favorites", "shared"] as const)("ignores a tag filter left over from Documents in %s", (section) => {
+    const list = [nb("tagged", { tags: ["x"], favorite: true }), nb("plain", { favorite: true })];
+    expect(listLibrary([], list, query({ section, tag: "x" })).notebooks).toHaveLength(2);
+  });
+
   it("needs both the search and the tag filter to match when both are set", () => {
     const list = [nb("physics notes", { tags: ["school"] }), nb("physics", { tags: [] })];
     expect(listLibrary([], list, query({ search: "phys", tag: "school" })).notebooks.map((n) => n.id)).toEqual(["physics notes"]);

@@ -46,7 +46,9 @@ export function listLibrary(folders: readonly Folder[], notebooks: readonly Note
   const liveFolders = folders.filter((f) => f.deletedAt == null);
   const live = notebooks.filter((n) => n.deletedAt == null);
   const search = q.search.trim().toLowerCase();
-  const matching = live.filter((n) => matchesNotebook(n, search, q.tag));
+  // The tag filter is shown only in Documents, so it must not silently narrow any other section.
+  const tag = q.section === "documents" ? q.tag : null;
+  const matching = live.filter((n) => matchesNotebook(n, search, tag));
   const folderName = q.folderId ? folders.find((f) => f.id === q.folderId)?.name : undefined;
   switch (q.section) {
     case "home":
@@ -73,7 +75,7 @@ export function listLibrary(folders: readonly Folder[], notebooks: readonly Note
       };
     default: {
       const title = folderName ?? "Documents";
-      if (search || q.tag) {
+      if (search || tag) {
         return {
           title,
           folders: search ? sortFolders(liveFolders.filter((f) => f.name.toLowerCase().includes(search))) : [],
