@@ -5,7 +5,7 @@ import { PopoverMenu } from "./PopoverMenu";
 import { formatLibraryDate, pagesLabel } from "./libraryListing";
 import { useNotebookBusy } from "./busyNotebooks";
 import { errorText } from "./libraryActions";
-import { requestThumbnail } from "./renderBridge";
+import { ensureThumbnail } from "../render";
 import { openInNewWindow } from "./app";
 import { toast } from "./toasts";
 
@@ -23,7 +23,8 @@ function useThumbnail(meta: NotebookMeta): string | null {
     };
   }, [id]);
   useEffect(() => {
-    if (wanted) requestThumbnail(meta.id);
+    // Thumbnail work runs in the background and never bothers the user; the tile updates when it lands.
+    if (wanted) ensureThumbnail(meta.id).catch(() => undefined);
   }, [wanted, meta.id]);
   return url;
 }

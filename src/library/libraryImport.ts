@@ -1,6 +1,6 @@
 // Files the user picks or drops on the library. Only PDFs become notebooks so
 // far; everything else is logged and left alone.
-import { importPdf } from "./renderBridge";
+import { notebookFromPdf } from "../render";
 import { plural } from "./libraryListing";
 
 /** The file picker's accepted types and the drop hint, for what the library can import. */
@@ -25,7 +25,7 @@ export interface ImportOptions {
 export async function importLibraryFiles(
   files: readonly File[],
   folderId: string | null,
-  { onFailure, makeFromPdf = importPdf }: ImportOptions = {},
+  { onFailure, makeFromPdf = (file, folder) => notebookFromPdf(file, folder) }: ImportOptions = {},
 ): Promise<string[]> {
   const ids: string[] = [];
   for (const file of files) {
