@@ -41,3 +41,4 @@ export { readNotebookContent, writeNotebookContent, displayTitle } from "./conte
 export { bytesToBase64, base64ToBytes } from "./base64";
 export { yieldToPage } from "./yieldToPage";
 export * from "./geometry";
+export { readStoredContent, hasStoredContent, writeStoredContent, type StoredNotebookContent } from "./fileAccess";
