@@ -34,6 +34,8 @@ async function openRenderer(page: Page): Promise<void> {
   );
   await page.goto(`${origin}/pdf-test.html`);
   await page.evaluate(async () => {
+    // The development server sends every module as its own file; keep all their timings, the worker's too.
+    performance.setResourceTimingBufferSize(5000);
     const load = (path: string) => import(/* @vite-ignore */ path);
     const [render, data] = await Promise.all([load("/src/render/index.ts"), load("/src/data/index.ts")]);
     await data.libraryStore.getState().init();
@@ -150,4 +152,32 @@ test("a page whose picture is broken still rasterises, with the picture's placeh
     return [canvas.width, canvas.height];
   });
   expect(size).toEqual([397, 562]);
+});
+
+test("the renderer's decoders and fonts come from the app's own server", async ({ page }) => {
+  await openRenderer(page);
+  const files = await page.evaluate(async () => {
+    const path = "/src/render/pdf/pdfjsData.ts";
+    const { PdfDataFiles } = await import(/* @vite-ignore */ path);
+    const data = new PdfDataFiles();
+    const head = async (kind: string, filename: string) => Array.from((await data.fetch({ kind, filename })).slice(0, 4));
+    const sameOrigin = performance
+      .getEntriesByType("resource")
+      .filter((e) => /openjpeg|LiberationSans|UniJIS/.test(e.name))
+      .every((e) => new URL(e.name).origin === location.origin);
+    return {
+      wasm: await head("wasmUrl", "openjpeg.wasm"),
+      font: await head("standardFontDataUrl", "LiberationSans-Regular.ttf"),
+      cmap: (await data.fetch({ kind: "cMapUrl", filename: "UniJIS-UCS2-H.bcmap" })).length > 0,
+      unknown: await data.fetch({ kind: "wasmUrl", filename: "../secret.wasm" }).then(() => "served", (e: Error) => e.message),
+      sameOrigin,
+    };
+  });
+  expect(files).toEqual({
+    wasm: [0, 0x61, 0x73, 0x6d],
+    font: [0, 1, 0, 0],
+    cmap: true,
+    unknown: "No PDF renderer file ../secret.wasm",
+    sameOrigin: true,
+  });
 });

@@ -1,7 +1,7 @@
 // Each PDF file is parsed once per session: every page image, link list and
 // text lookup of an asset shares one open document.
 import { getAsset } from "../../data";
-import { loadPdfJs, type PdfDocument, type PdfPage } from "./pdfjs";
+import { helperFileOptions, loadPdfJs, type PdfDocument, type PdfPage } from "./pdfjs";
 
 const documents = new Map<string, Promise<PdfDocument>>();
 
@@ -47,6 +47,7 @@ export async function openPdfBytes(data: Uint8Array): Promise<PdfDocument> {
     isEvalSupported: false,
     enableXfa: false,
     verbosity: lib.VerbosityLevel.ERRORS,
+    ...helperFileOptions(),
   });
   try {
     return await task.promise;

@@ -2,6 +2,7 @@
 // never open a PDF. The legacy build carries its own polyfills, which the
 // older Android web views need, and runs unchanged in Node for the tests.
 import type * as PdfJs from "pdfjs-dist/legacy/build/pdf.mjs";
+import { PdfDataFiles } from "./pdfjsData";
 
 export type PdfJsLib = typeof PdfJs;
 export type PdfDocument = PdfJs.PDFDocumentProxy;
@@ -24,4 +25,12 @@ export function loadPdfJs(): Promise<PdfJsLib> {
     loading = null;
   });
   return loading;
+}
+
+/**
+ * Where the renderer finds its helper files: in the browser from our build
+ * output (handed over by this thread); in Node it reads them from the package.
+ */
+export function helperFileOptions(): { BinaryDataFactory?: typeof PdfDataFiles; useWorkerFetch?: boolean } {
+  return typeof Worker !== "undefined" ? { BinaryDataFactory: PdfDataFiles, useWorkerFetch: false } : {};
 }
