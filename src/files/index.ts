@@ -1,2 +1,26 @@
 // This subsystem's public interface; it grows as the subsystem is built.
-export {};
+// PDF and image export.
+export { exportNotebookPdf, selectedPages, pointsPerPageUnit, pdfPictureQuality, pdfCreator } from "./pdfExport";
+export type { PdfExportOptions, SelectedPage } from "./pdfExport";
+export { exportScale, maxExportPixels, inkTurn, turnCanvas, paintPage } from "./pdfExportRaster";
+export type { InkTurn, PagePainter, PagePictureRequest } from "./pdfExportRaster";
+export { exportPageImages, pageImageName } from "./imageExport";
+export type { PageImageFile, PictureType, ImageExportOptions } from "./imageExport";
+// Share links and their QR codes.
+export {
+  createShareLink,
+  openShareLink,
+  encodeSharePayload,
+  decodeSharePayload,
+  sharePayloadFromHash,
+  shareLinkFor,
+  fitsSharePayload,
+  formatLinkSize,
+  sharePrefix,
+  maxSharePayloadLength,
+  maxQrLinkLength,
+} from "./shareLink";
+export type { ShareLinkResult, ShareLinkFiles, ShareLinkPage, CreateShareLinkOptions } from "./shareLink";
+export { shareQrCode, fitsQrCode, qrCodeOptions } from "./qrCode";
+export { ShareLinkSection } from "./ShareLinkSection";
+export type { ShareLinkSectionProps } from "./ShareLinkSection";
