@@ -1,0 +1,76 @@
+// Writing one notebook as a .penwick file, from what was last saved.
+import {
+  contentJsonBlob,
+  isUnlocked,
+  libraryStore,
+  now,
+  openDatabase,
+  readStoredContent,
+  type NotebookContent,
+  type NotebookMeta,
+} from "../data";
+import { createZipWriter } from "./zip";
+import {
+  collectNotebookAssetIds,
+  entryNames,
+  isCompressedMime,
+  notebookFileFormat,
+  notebookFileVersion,
+  type AssetTable,
+  type NotebookManifest,
+} from "./notebookFileFormat";
+
+const encoder = new TextEncoder();
+const jsonBytes = (value: unknown) => encoder.encode(JSON.stringify(value));
+
+/** The meta record as it travels: device-only bookkeeping stays behind. */
+function portableMeta(meta: NotebookMeta): Omit<NotebookMeta, "offloaded" | "offloadSeenAt" | "trashChangedAt"> {
+  const { offloaded: _o, offloadSeenAt: _s, trashChangedAt: _t, ...rest } = meta;
+  return rest;
+}
+
+/**
+ * The notebook file of a notebook, read from the database rather than the
+ * library lists. A locked notebook is written still encrypted; fails with
+ * "Notebook not found" or "Notebook content not found".
+ */
+export async function exportNotebookFile(id: string): Promise<Blob> {
+  const db = await openDatabase();
+  const meta = await db.get("notebooks", id);
+  if (!meta) throw new Error("Notebook not found");
+  const stored = await readStoredContent(id);
+  if (!stored) throw new Error("Notebook content not found");
+
+  const zip = createZipWriter();
+  const manifest: NotebookManifest = { format: notebookFileFormat, version: notebookFileVersion, exportedAt: now() };
+  await zip.add(entryNames.manifest, jsonBytes(manifest), false);
+  await zip.add(entryNames.meta, jsonBytes(portableMeta(meta)), false);
+
+  let pages: NotebookContent | undefined;
+  if (stored.encrypted) {
+    await zip.add(entryNames.content, jsonBytes({ id, encrypted: true, iv: stored.iv }), false);
+    // Ciphertext does not compress; storing it saves the work.
+    await zip.add(entryNames.contentBin, stored.data, true);
+    // Only to learn which assets the pages use; nothing decrypted goes into the file.
+    if (isUnlocked(id)) {
+      try {
+        pages = await libraryStore.getState().loadContent(id);
+      } catch {
+        console.warn("Could not decrypt notebook to collect assets");
+      }
+    }
+  } else {
+    pages = stored.content;
+    await zip.add(entryNames.content, contentJsonBlob(stored.content), false);
+  }
+
+  const table: AssetTable = {};
+  for (const assetId of collectNotebookAssetIds(meta, pages)) {
+    const asset = await db.get("assets", assetId);
+    if (!asset) continue;
+    await zip.add(entryNames.assetPrefix + assetId, asset.blob, isCompressedMime(asset.mime));
+    table[assetId] = asset.name === undefined ? { mime: asset.mime } : { mime: asset.mime, name: asset.name };
+  }
+  await zip.add(entryNames.assetTable, jsonBytes(table), false);
+  return zip.finish("application/zip");
+}

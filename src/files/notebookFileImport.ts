@@ -1,0 +1,309 @@
+// Reading a .penwick file into the library.
+//
+// The whole file is read and checked before the first write, so a file that
+// fails leaves the library exactly as it was. Then assets are written (never
+// over an asset already on the device), then the content, then the meta
+// record, so a notebook never points at pages or assets that are not there.
+import {
+  broadcastChange,
+  forgetKey,
+  hasStoredContent,
+  libraryStore,
+  newId,
+  now,
+  openDatabase,
+  writeStoredContent,
+  type Asset,
+  type Cover,
+  type EncryptedContent,
+  type NotebookContent,
+  type NotebookLock,
+  type NotebookMeta,
+  type Page,
+} from "../data";
+import { entryText, openZip, zipTooLarge, type ZipArchive } from "./zip";
+import {
+  entryNames,
+  jsonLimits,
+  notebookFileFormat,
+  notebookFileLimits,
+  notebookFileVersion,
+  type NotebookImportResult,
+} from "./notebookFileFormat";
+
+export const notPenwicksFile = "Not a Penwicks notebook file";
+export const incompleteFile = "Penwicks file is incomplete";
+export const missingEncryptedData = "Encrypted notebook data is missing";
+const damaged = (detail: string) => new Error(`Penwicks file is damaged: ${detail}`);
+
+export type NotebookFileInput = Blob | Uint8Array | ArrayBuffer;
+
+export interface NotebookImportOptions {
+  /** Keep the file's notebook id even when it is taken (the notebook is overwritten), and prefer the file's folder. */
+  keepIds: boolean;
+  /** Reload the library's metadata when done. */
+  reload: boolean;
+  /** Refuse a file whose notebook id is not this one (a backup names each file after its notebook). */
+  expectedId?: string;
+}
+
+interface FileAsset {
+  id: string;
+  blob: Blob;
+  mime: string;
+  name?: string;
+}
+
+interface ParsedNotebookFile {
+  meta: Record<string, unknown> & { id: string };
+  content: { encrypted: false; record: NotebookContent } | { encrypted: true; iv: string; data: Uint8Array; lock: NotebookLock };
+  assets: FileAsset[];
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === "object" && !Array.isArray(value);
+const isTime = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0 && value.length <= 200;
+
+/**
+ * Types a page could be made to open as an active document of the app's own
+ * origin (through an asset's object URL); such assets are kept as plain bytes.
+ */
+const activeMime = /^(text\/(html|javascript|xml|xsl)|application\/(xhtml\+xml|xml|javascript|ecmascript))\b/i;
+const wellFormedMime = /^[\w.+-]+\/[\w.+-]+(\s*;.*)?$/;
+
+function safeMime(mime: unknown): string {
+  if (typeof mime !== "string" || !wellFormedMime.test(mime) || activeMime.test(mime)) return "application/octet-stream";
+  return mime;
+}
+
+async function readJson(archive: ZipArchive, name: string, maxBytes: number): Promise<unknown> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await archive.read(name, maxBytes);
+  } catch (err) {
+    if (err instanceof Error && err.message === zipTooLarge) throw damaged(`${name} is too large`);
+    throw err;
+  }
+  const text = entryText(bytes, `Penwicks file is damaged: ${name} is not text`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw damaged(`${name} is not valid JSON`);
+  }
+}
+
+function checkPages(pages: unknown): Page[] {
+  if (!Array.isArray(pages)) throw damaged("content.json has no pages");
+  return pages.map((page) => {
+    if (!isObject(page)) throw damaged("a page is not readable");
+    if (page.elements === undefined) return { ...page, elements: [] } as unknown as Page;
+    if (!Array.isArray(page.elements) || !page.elements.every((el) => isObject(el) && typeof el.type === "string")) {
+      throw damaged("a page's elements are not readable");
+    }
+    return page as unknown as Page;
+  });
+}
+
+function checkLock(lock: unknown): NotebookLock {
+  if (!isObject(lock) || typeof lock.salt !== "string" || typeof lock.iv !== "string" || typeof lock.verifier !== "string") {
+    throw damaged("the notebook's password lock is missing");
+  }
+  return { salt: lock.salt, iv: lock.iv, verifier: lock.verifier };
+}
+
+async function toZipInput(file: NotebookFileInput): Promise<Blob | Uint8Array> {
+  return file instanceof ArrayBuffer ? new Uint8Array(file) : file;
+}
+
+/** Reads and checks everything in the file; writes nothing. */
+async function parseNotebookFile(file: NotebookFileInput, expectedId: string | undefined): Promise<ParsedNotebookFile> {
+  const archive = await openZip(await toZipInput(file), notebookFileLimits);
+
+  if (!archive.entry(entryNames.manifest)) throw new Error(notPenwicksFile);
+  let manifest: unknown;
+  try {
+    manifest = await readJson(archive, entryNames.manifest, jsonLimits.small);
+  } catch {
+    throw new Error(notPenwicksFile);
+  }
+  if (!isObject(manifest) || manifest.format !== notebookFileFormat) throw new Error(notPenwicksFile);
+  if (typeof manifest.version === "number" && manifest.version > notebookFileVersion) {
+    console.warn(`Penwicks file version ${manifest.version} is newer than supported (${notebookFileVersion})`);
+  }
+
+  if (!archive.entry(entryNames.meta) || !archive.entry(entryNames.content)) throw new Error(incompleteFile);
+  const meta = await readJson(archive, entryNames.meta, jsonLimits.small);
+  const content = await readJson(archive, entryNames.content, jsonLimits.content);
+  if (!isObject(meta) || !isId(meta.id)) throw damaged("meta.json has no notebook id");
+  if (expectedId !== undefined && meta.id !== expectedId) throw damaged("the notebook is not the one its name says");
+  if (!isObject(content)) throw damaged("content.json is not readable");
+
+  let parsedContent: ParsedNotebookFile["content"];
+  if (content.encrypted === true) {
+    if (typeof content.iv !== "string" || !content.iv) throw damaged("content.json has no iv");
+    if (!archive.entry(entryNames.contentBin)) throw new Error(missingEncryptedData);
+    const data = await archive.read(entryNames.contentBin);
+    // AES-GCM output is never shorter than its 16-byte tag.
+    if (data.length < 16) throw damaged("content.bin is too short");
+    parsedContent = { encrypted: true, iv: content.iv, data, lock: checkLock(meta.lock) };
+  } else {
+    const record: NotebookContent = {
+      ...(content as unknown as NotebookContent),
+      pages: checkPages(content.pages),
+      layout: typeof content.layout === "string" ? content.layout : libraryStore.getState().settings.defaultLayout,
+      version: Number.isInteger(content.version) ? (content.version as number) : 1,
+    };
+    parsedContent = { encrypted: false, record };
+  }
+
+  let table: Record<string, unknown> = {};
+  if (archive.entry(entryNames.assetTable)) {
+    const value = await readJson(archive, entryNames.assetTable, jsonLimits.small);
+    if (!isObject(value)) throw damaged("assets.json is not readable");
+    table = value;
+  }
+  const assets: FileAsset[] = [];
+  for (const entry of archive.entries) {
+    if (entry.isDirectory || !entry.name.startsWith(entryNames.assetPrefix)) continue;
+    const id = entry.name.slice(entryNames.assetPrefix.length);
+    // Only entries directly in assets/ are assets; ids are record keys, never paths.
+    if (!id || id.includes("/") || id === "." || id === ".." || id.length > 200) continue;
+    const info = isObject(table[id]) ? (table[id] as Record<string, unknown>) : {};
+    const mime = safeMime(info.mime);
+    const bytes = await archive.read(entry.name);
+    const asset: FileAsset = { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }), mime };
+    if (typeof info.name === "string") asset.name = info.name;
+    assets.push(asset);
+  }
+  return { meta: meta as ParsedNotebookFile["meta"], content: parsedContent, assets };
+}
+
+/** Stores the assets the device does not have yet; an asset is never overwritten. */
+async function storeNewAssets(assets: FileAsset[]): Promise<void> {
+  if (assets.length === 0) return;
+  const db = await openDatabase();
+  const createdAt = now();
+  const tx = db.transaction("assets", "readwrite");
+  for (const a of assets) {
+    if ((await tx.store.getKey(a.id)) !== undefined) continue;
+    const record: Asset = { id: a.id, blob: a.blob, mime: a.mime, createdAt };
+    if (a.name !== undefined) record.name = a.name;
+    await tx.store.put(record);
+  }
+  await tx.done;
+}
+
+function coverOf(value: unknown): Cover {
+  if (isObject(value) && (value.kind === "color" || value.kind === "image") && typeof value.color === "string") {
+    return value as unknown as Cover;
+  }
+  return { kind: "color", color: "#2f5fe0", pattern: "plain" };
+}
+
+function metaRecord(
+  fileMeta: ParsedNotebookFile["meta"],
+  parsed: ParsedNotebookFile["content"],
+  id: string,
+  folderId: string | null,
+  replaced: NotebookMeta | undefined,
+): NotebookMeta {
+  // Drive bookkeeping belongs to the device that wrote the file, not to this one.
+  const {
+    driveFileId: _df, lastBackedUpAt: _lb, driveRev: _dr, driveSyncedAt: _ds, offloaded: _of, offloadSeenAt: _os,
+    trashChangedAt: _tc, lock: _lock, ...rest
+  } = fileMeta;
+  const t = now();
+  const record: NotebookMeta = {
+    ...(rest as Partial<NotebookMeta>),
+    id,
+    title: typeof rest.title === "string" ? rest.title : "Untitled",
+    kind: rest.kind === "whiteboard" ? "whiteboard" : "notebook",
+    folderId,
+    cover: coverOf(rest.cover),
+    tags: Array.isArray(rest.tags) ? rest.tags.filter((tag): tag is string => typeof tag === "string") : [],
+    favorite: rest.favorite === true,
+    // The lock travels with the ciphertext; a plain content has none, whatever meta.json says.
+    passwordProtected: parsed.encrypted,
+    createdAt: isTime(rest.createdAt) ? rest.createdAt : t,
+    updatedAt: isTime(rest.updatedAt) ? rest.updatedAt : t,
+    openedAt: isTime(rest.openedAt) ? rest.openedAt : t,
+    deletedAt: null,
+    pageCount: parsed.encrypted
+      ? Number.isInteger(rest.pageCount) && (rest.pageCount as number) >= 0
+        ? (rest.pageCount as number)
+        : 0
+      : parsed.record.pages.length,
+    lastBackedUpAt: null,
+  };
+  if (parsed.encrypted) record.lock = parsed.lock;
+  if (replaced?.driveFileId) {
+    record.driveFileId = replaced.driveFileId;
+    if (replaced.driveRev !== undefined) record.driveRev = replaced.driveRev;
+    if (replaced.driveSyncedAt !== undefined) record.driveSyncedAt = replaced.driveSyncedAt;
+  }
+  for (const key of Object.keys(record) as (keyof NotebookMeta)[]) if (record[key] === undefined) delete record[key];
+  return record;
+}
+
+/**
+ * Imports a notebook file. Fails with a message for the user, before anything
+ * is written, when the file is not a readable notebook file.
+ */
+export async function importNotebook(
+  file: NotebookFileInput,
+  folderId: string | null,
+  options: NotebookImportOptions,
+): Promise<NotebookImportResult> {
+  const parsed = await parseNotebookFile(file, options.expectedId);
+  const sourceId = parsed.meta.id;
+  const db = await openDatabase();
+
+  const localMeta = await db.get("notebooks", sourceId);
+  const present = !!localMeta || (await hasStoredContent(sourceId));
+  const id = present && !options.keepIds ? newId() : sourceId;
+  const overwrites = id === sourceId && present;
+
+  let folder = folderId;
+  if (options.keepIds && isId(parsed.meta.folderId)) {
+    const recorded = await db.get("folders", parsed.meta.folderId);
+    if (recorded && recorded.deletedAt == null) folder = recorded.id;
+  }
+
+  const content: NotebookContent | EncryptedContent = parsed.content.encrypted
+    ? { id, encrypted: true, iv: parsed.content.iv, data: parsed.content.data }
+    : { ...parsed.content.record, id };
+  const meta = metaRecord(parsed.meta, parsed.content, id, folder, overwrites ? localMeta : undefined);
+
+  await storeNewAssets(parsed.assets);
+  // The file's lock may differ from the one this window holds a key for.
+  if (overwrites) forgetKey(id);
+  await writeStoredContent(content);
+  await db.put("notebooks", meta);
+
+  if (options.reload) await libraryStore.getState().reloadMeta();
+  broadcastChange({ type: "notebookSaved", id });
+  return { id, sourceId, title: meta.title, copied: id !== sourceId };
+}
+
+/**
+ * Imports a notebook file and gives the id it was stored under; always reloads
+ * the library. With `keepIds` the file's id is kept and a notebook with that id is overwritten.
+ */
+export async function importNotebookFile(
+  file: NotebookFileInput,
+  folderId: string | null,
+  options: { keepIds?: boolean } = {},
+): Promise<string> {
+  const result = await importNotebook(file, folderId, { keepIds: options.keepIds ?? false, reload: true });
+  return result.id;
+}
+
+/** Imports a notebook file as a copy when its id is taken, and tells what happened. */
+export async function importNotebookFileResult(
+  file: NotebookFileInput,
+  folderId: string | null,
+  options: { reload?: boolean } = {},
+): Promise<NotebookImportResult> {
+  return importNotebook(file, folderId, { keepIds: false, reload: options.reload ?? true });
+}
