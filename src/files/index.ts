@@ -24,3 +24,20 @@ export type { ShareLinkResult, ShareLinkFiles, ShareLinkPage, CreateShareLinkOpt
 export { shareQrCode, fitsQrCode, qrCodeOptions } from "./qrCode";
 export { ShareLinkSection } from "./ShareLinkSection";
 export type { ShareLinkSectionProps } from "./ShareLinkSection";
+// Notebook files (.penwick) and library backups.
+export { safeFileName } from "./safeFileName";
+export { exportNotebookFile } from "./notebookFileExport";
+export { importNotebookFile, importNotebookFileResult, importNotebook } from "./notebookFileImport";
+export type { NotebookFileInput, NotebookImportOptions } from "./notebookFileImport";
+export {
+  collectNotebookAssetIds,
+  isCompressedMime,
+  notebookFileExtension,
+  notebookFileFormat,
+  notebookFileVersion,
+} from "./notebookFileFormat";
+export type { NotebookImportResult } from "./notebookFileFormat";
+export { exportLibraryBackup, restoreLibraryBackup, libraryBackupFormat } from "./libraryBackup";
+export type { RestoreResult } from "./libraryBackup";
+export { openZip, createZipWriter } from "./zip";
+export type { ZipArchive, ZipEntry, ZipLimits, ZipWriter } from "./zip";
