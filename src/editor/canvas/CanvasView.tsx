@@ -44,7 +44,7 @@ function AddPageButtons({ canvas }: { canvas: CanvasController }) {
       <div
         className="canvas-add-page beside"
         style={{ left: (rect.x + rect.w) * zoom + addPageGap, top: (rect.y + rect.h / 2) * zoom }}
-        onPointerDown={(e) => e.stopPropagation()}
+        data-canvas-control=""
       >
         <button type="button" title="Add page" aria-label="Add page" onClick={add}>
           +
@@ -56,7 +56,7 @@ function AddPageButtons({ canvas }: { canvas: CanvasController }) {
     <div
       className="canvas-add-page"
       style={{ left: (rect.x + rect.w / 2) * zoom, top: (rect.y + rect.h) * zoom + addPageGap }}
-      onPointerDown={(e) => e.stopPropagation()}
+      data-canvas-control=""
     >
       <button type="button" title="Add a page with the same paper" onClick={add}>
         + Add page
@@ -80,7 +80,6 @@ function Chips({ canvas, onAcceptSuggestion }: { canvas: CanvasController; onAcc
   const suggestion = useStore(editor, (s) => s.lassoSuggestion);
   const chip = useStore(editor, (s) => s.pasteChip);
   useStore(editor, (s) => s.content);
-  const stop = (e: React.PointerEvent) => e.stopPropagation();
   const suggestionAt = suggestion && onAcceptSuggestion ? layerPoint(canvas, suggestion.pageId, suggestion.x, suggestion.y, zoom) : null;
   const chipAt = chip ? layerPoint(canvas, chip.pageId, chip.x, chip.y, zoom) : null;
   return (
@@ -90,7 +89,7 @@ function Chips({ canvas, onAcceptSuggestion }: { canvas: CanvasController; onAcc
           type="button"
           className="canvas-chip"
           style={{ left: suggestionAt.left + 10, top: suggestionAt.top + 10 }}
-          onPointerDown={stop}
+          data-canvas-control=""
           onClick={() => onAcceptSuggestion?.(editor)}
         >
           Select
@@ -101,7 +100,7 @@ function Chips({ canvas, onAcceptSuggestion }: { canvas: CanvasController; onAcc
           type="button"
           className="canvas-chip"
           style={{ left: chipAt.left, top: chipAt.top }}
-          onPointerDown={stop}
+          data-canvas-control=""
           onClick={() => {
             editor.getState().paste(chip.pageId, { x: chip.x, y: chip.y });
             editor.getState().set({ pasteChip: null });
@@ -158,7 +157,11 @@ export function CanvasView({
     const observer = new ResizeObserver(measure);
     observer.observe(viewport);
 
-    const down = (e: PointerEvent) => router.pointerDown(e);
+    // The viewport hears a press before React does, so controls laid over the pages are recognised here.
+    const down = (e: PointerEvent) => {
+      if (e.target instanceof Element && e.target.closest("[data-canvas-control]")) return;
+      router.pointerDown(e);
+    };
     const move = (e: PointerEvent) => router.pointerMove(e);
     const up = (e: PointerEvent) => router.pointerUp(e);
     const cancel = (e: PointerEvent) => router.pointerCancel(e);

@@ -40,7 +40,7 @@ function MediaItem({ el, left, top, zoom, interactive }: { el: Media; left: numb
       <div
         className={`canvas-media${interactive ? " interactive" : ""}`}
         style={style}
-        onPointerDown={interactive ? (e) => e.stopPropagation() : undefined}
+        data-canvas-control={interactive ? "" : undefined}
       >
         <video src={url} controls playsInline style={{ left: 0, top: 0, width: w, height: h }} />
       </div>

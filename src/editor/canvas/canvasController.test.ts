@@ -214,3 +214,46 @@ describe("navigation", () => {
     expect(rig.view.camera).toEqual({ x: 1540 - 500, y: 1040 - 400, zoom: 1 });
   });
 });
+
+describe("stage requests that change nothing", () => {
+  function settledRig() {
+    const rig = canvasRig(a4Pages(3));
+    // Node has no canvases for page bitmaps; stand-ins that count as fully drawn.
+    vi.spyOn(rig.view.cache, "bitmap").mockReturnValue({ width: 1, height: 1 } as never);
+    vi.spyOn(rig.view.cache, "isComplete").mockReturnValue(true);
+    const fake = fakeSurfaces();
+    rig.view.attach(fake.surfaces);
+    rig.clock.runFrame();
+    return { rig, fake, clears: redraws(fake.stage) };
+  }
+
+  it("leave the stage as it is when nothing it shows has changed", () => {
+    const { rig, fake, clears } = settledRig();
+    rig.view.requestRedraw({ stage: true });
+    rig.clock.runFrame();
+    expect(redraws(fake.stage)).toBe(clears);
+  });
+
+  it("still draw it again while a page is loading", () => {
+    const { rig, fake, clears } = settledRig();
+    vi.spyOn(rig.view.cache, "isComplete").mockReturnValue(false);
+    rig.view.panBy(0, -30);
+    rig.clock.runFrame();
+    rig.view.requestRedraw({ stage: true });
+    rig.clock.runFrame();
+    expect(redraws(fake.stage)).toBe(clears + 2);
+  });
+
+  it.each([
+    ["the camera moves", (rig: CanvasRig) => rig.view.panBy(0, -30)],
+    ["the content changes", (rig: CanvasRig) => rig.editor.getState().addPage(0)],
+    ["bitmaps are thrown away", (rig: CanvasRig) => rig.view.refreshAll()],
+    ["the viewport is resized", (rig: CanvasRig) => rig.view.resize(900, 800, 1)],
+  ])("draw it when %s", (_, change) => {
+    const { rig, fake, clears } = settledRig();
+    change(rig);
+    rig.view.requestRedraw({ stage: true });
+    rig.clock.runFrame();
+    expect(redraws(fake.stage)).toBe(clears + 1);
+  });
+});

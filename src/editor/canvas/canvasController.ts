@@ -154,12 +154,15 @@ export class CanvasController {
 
   /** The page came back into view: cached bitmaps may have been lost with the GPU context. */
   refreshAll(): void {
+    this.stageShown = null;
     this.cache.clear();
     this.assetsVersion++;
     this.requestRedraw({ stage: true, live: true });
   }
 
   resize(w: number, h: number, dpr: number): void {
+    // Setting a canvas's size wipes it.
+    this.stageShown = null;
     const first = this.viewport.w === 0 && w > 0;
     this.viewport = { w, h };
     this.dpr = dpr > 0 ? dpr : 1;
@@ -321,6 +324,7 @@ export class CanvasController {
         if (stage) this.drawStageNow();
         this.drawLiveNow(now);
       } else if (this.surfaces && stage) {
+        this.stageShown = null;
         this.clearSurfaces();
       }
     } finally {
@@ -328,6 +332,8 @@ export class CanvasController {
     }
     this.pushCamera();
     if (this.animation) this.requestRedraw({ stage: true, live: true });
+    // Pruned here too: without content the live layer is not drawn, and an old trail would ask for frames for ever.
+    this.laser.prune(now);
     if (!this.laser.isEmpty) this.requestRedraw({ live: true });
   }
 
@@ -356,22 +362,42 @@ export class CanvasController {
     return new Set(spreadIndices(this.layout, this.currentPage()));
   }
 
+  /** What the stage canvas shows; null when it must be drawn. */
+  private stageShown: readonly unknown[] | null = null;
+
+  /** Everything that decides the stage's picture. */
+  private stageKey(onlyPages: ReadonlySet<number> | undefined): unknown[] {
+    const v = this.viewport;
+    const c = this.camera;
+    return [this.pages, this.layout, c.x, c.y, c.zoom, this.dpr, v.w, v.h, this.hidden.key, this.assetsVersion, this.zoomSettled, this.whiteboard, onlyPages ? [...onlyPages].join(",") : "*"];
+  }
+
   private drawStageNow(): void {
     const ctx = this.surfaces!.stage.getContext("2d");
     if (!ctx) return;
+    const onlyPages = this.restingPages();
+    const key = this.stageKey(onlyPages);
+    // A stage request that changed nothing the stage shows (a tool switch, a selection) costs nothing.
+    const shown = this.stageShown;
+    if (shown && shown.length === key.length && shown.every((k, i) => k === key[i])) return;
+    let complete = true;
     const drawn = drawStage(ctx, {
+      onIncomplete: () => {
+        complete = false;
+      },
       pages: this.pages,
       rects: this.layout.rects,
       camera: this.camera,
       viewport: this.viewport,
       dpr: this.dpr,
-      onlyPages: this.restingPages(),
+      onlyPages,
       whiteboard: this.whiteboard,
       hidden: this.hidden,
       zoomSettled: this.zoomSettled,
       assetsVersion: this.assetsVersion,
       cache: this.cache,
     });
+    this.stageShown = complete ? key : null;
     this.cache.trim(drawn);
     for (const page of this.pages) if (page.pdf && drawn.has(page.id)) this.pdfLinks.request(page);
   }

@@ -59,6 +59,18 @@ describe("fingers", () => {
     expect(rig.s().undoStack).toEqual([]);
   });
 
+  it("does not take a finger that drew for a while and then met a second as a tap that undoes", () => {
+    const rig = routerRig();
+    rig.s().updateElements("p0", () => [aStroke({ id: "earlier" })]);
+    const start = rig.at(0, { x: 100, y: 300 });
+    rig.down(start, { id: 1, type: "touch", time: 0 });
+    rig.move(offset(start, 2, 0), { id: 1, type: "touch", time: 500 });
+    rig.down(offset(start, 0, 200), { id: 2, type: "touch", time: 900 });
+    rig.up(offset(start, 2, 0), { id: 1, type: "touch", time: 950 });
+    rig.up(offset(start, 0, 200), { id: 2, type: "touch", time: 960 });
+    expect(rig.elements().map((e) => e.id)).toEqual(["earlier"]);
+  });
+
   it.each([
     { fingers: 2, expected: [] as string[] },
     { fingers: 3, expected: ["s"] },

@@ -40,6 +40,8 @@ export class InputRouter {
   private swipe: { camera: Camera; page: number } | null = null;
   private origin = { left: 0, top: 0 };
   private wheelPaging: WheelPagingState = idleWheelPaging;
+  /** When the first of the touch pointers now down landed. */
+  private firstTouchAt = 0;
   spaceHeld = false;
 
   constructor(
@@ -93,9 +95,11 @@ export class InputRouter {
 
     if (type === "touch") {
       if (isPalm(e.width, e.height)) return;
+      if (this.touches.size === 0) this.firstTouchAt = down.time;
       this.touches.set(e.pointerId, down);
       if (this.touches.size >= 2) {
-        this.beginPinch(down.time);
+        // Timed from the first finger: a finger that drew for a while and then met a second is no tap.
+        this.beginPinch(this.firstTouchAt);
         this.capture(e);
         return;
       }
@@ -196,12 +200,13 @@ export class InputRouter {
     const rect = this.element.getBoundingClientRect();
     const at = { x: e.clientX - rect.left, y: e.clientY - rect.top };
     const zoom = view.camera.zoom;
-    if (e.ctrlKey || e.metaKey) {
-      view.zoomAt(at, zoom * wheelZoomFactor(e.deltaY));
-      return;
-    }
     const dx = wheelPixels(e.deltaX, e.deltaMode, view.viewport.w);
     const dy = wheelPixels(e.deltaY, e.deltaMode, view.viewport.h);
+    // In pixels first: a wheel that counts in lines would otherwise barely zoom.
+    if (e.ctrlKey || e.metaKey) {
+      view.zoomAt(at, zoom * wheelZoomFactor(dy));
+      return;
+    }
     const layout = view.layout;
     if (layout.paged && isPagingZoom(zoom, view.fitZoom())) {
       const { state, turn } = wheelPagingStep(this.wheelPaging, pagingDelta(dx, dy, layout.mode), e.timeStamp);

@@ -80,6 +80,11 @@ export class PageBitmapCache {
     return this.redraw(entry, req);
   }
 
+  /** Whether the page's bitmap had everything loaded when it was drawn. */
+  isComplete(pageId: string): boolean {
+    return this.entries.get(pageId)?.complete ?? false;
+  }
+
   /** Drops the bitmaps of pages not drawn in a frame once more than 12 are held. */
   trim(drawnPageIds: ReadonlySet<string>): void {
     if (this.entries.size <= maxCachedBitmaps) return;
@@ -118,7 +123,8 @@ export class PageBitmapCache {
     } else {
       target = this.drawing.makeCanvas(w, h);
     }
-    if (!target) return null;
+    // Without a new canvas the old picture is still better than a blank page.
+    if (!target) return entry && keepOld ? entry.canvas : null;
     const ctx = target.context;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);

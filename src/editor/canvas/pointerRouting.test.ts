@@ -57,6 +57,13 @@ describe("routing a pointer down", () => {
     { name: "Space turns a mouse drag into a pan", facts: { pointerType: "mouse", spaceHeld: true }, route: pan(false) },
     { name: "Space turns a laser down into a pan", facts: { tool: "laser", spaceHeld: true }, route: pan(false, "laser") },
     { name: "the hand tool pans with taps on a page", facts: { tool: "hand" }, route: pan(true, "hand") },
+    {
+      name: "the hand tool pans before a pen button's tool is taken",
+      facts: { tool: "hand", button: 5, penButton: { kind: "tool", tool: "eraser" } },
+      route: pan(true, "hand"),
+    },
+    { name: "a middle-button pan with the hand tool keeps its taps", facts: { tool: "hand", pointerType: "mouse", button: 1 }, route: pan(true, "hand") },
+    { name: "a Space pan with the hand tool keeps its taps", facts: { tool: "hand", spaceHeld: true }, route: pan(true, "hand") },
     { name: "the hand tool pans with taps beside the pages", facts: { tool: "hand", pageIndex: -1 }, route: pan(true, "hand") },
     { name: "the laser starts on a page", facts: { tool: "laser" }, route: { kind: "laser", tool: "laser" } },
     { name: "the laser starts beside the pages", facts: { tool: "laser", pageIndex: -1 }, route: { kind: "laser", tool: "laser" } },

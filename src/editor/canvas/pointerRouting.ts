@@ -74,13 +74,15 @@ export function routePointerDown(f: DownFacts): DownRoute {
     if (f.fingersPan) return { kind: "pan", tapsAct: true, tool: f.tool, clearSelection: false };
   }
   if (f.penButton.kind === "handled") return { kind: "ignore" };
+  const mouse = f.pointerType === "mouse";
+  // Panning by Space, the middle button or the hand tool comes before any pen-button tool; its taps act only with the hand.
+  const handTaps = f.routing(f.tool).pans;
+  if (f.spaceHeld && !(mouse && f.button === 2)) return { kind: "pan", tapsAct: handTaps, tool: f.tool, clearSelection: false };
+  if (mouse && f.button === 1) return { kind: "pan", tapsAct: handTaps, tool: f.tool, clearSelection: false };
+  if (mouse && f.button !== 0) return { kind: "ignore" };
+  if (handTaps) return { kind: "pan", tapsAct: true, tool: f.tool, clearSelection: false };
   const tool = f.penButton.kind === "tool" ? f.penButton.tool : f.tool;
   const routing = f.routing(tool);
-  const mouse = f.pointerType === "mouse";
-  if (f.spaceHeld && !(mouse && f.button === 2)) return { kind: "pan", tapsAct: false, tool, clearSelection: false };
-  if (mouse && f.button === 1) return { kind: "pan", tapsAct: false, tool, clearSelection: false };
-  if (mouse && f.button !== 0) return { kind: "ignore" };
-  if (routing.pans) return { kind: "pan", tapsAct: true, tool, clearSelection: false };
   if (routing.laser) return { kind: "laser", tool };
   if (f.pageIndex < 0) return { kind: "pan", tapsAct: false, tool, clearSelection: routing.clearsSelectionOffPage };
   if (routing.draws) return { kind: "tool", tool, pageIndex: f.pageIndex };

@@ -16,7 +16,7 @@ const bitmap = { width: 1, height: 1 } as unknown as DrawingCanvas;
 
 function stage(pages: Page[], change: Partial<StageInput> = {}) {
   const ctx = new RecordingContext();
-  const cache = { bitmap: vi.fn((_request: BitmapRequest) => bitmap) };
+  const cache = { bitmap: vi.fn((_request: BitmapRequest) => bitmap), isComplete: () => true };
   const layout = layoutPages(pages, { mode: "vertical", paged: false });
   const drawn = drawStage(ctx.context, {
     pages,

@@ -27,6 +27,8 @@ export interface StageInput {
   zoomSettled: boolean;
   assetsVersion: number;
   cache: PageBitmapCache;
+  /** Told when something on the stage is still loading, so the picture must be drawn again. */
+  onIncomplete?: () => void;
 }
 
 function intersect(a: Rect, b: Rect): Rect | null {
@@ -72,6 +74,7 @@ export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
         assetsVersion: input.assetsVersion,
       });
       if (bitmap) ctx.drawImage(bitmap, sx, sy, sw, sh);
+      if (!bitmap || !input.cache.isComplete(page.id)) input.onIncomplete?.();
       continue;
     }
     const area: Rect = { x: shown.x - rect.x, y: shown.y - rect.y, w: shown.w, h: shown.h };
@@ -81,7 +84,9 @@ export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
     ctx.clip();
     ctx.translate((rect.x - camera.x) * zoom, (rect.y - camera.y) * zoom);
     ctx.scale(zoom, zoom);
-    drawPageContent(ctx, page, { pixelWidth: page.width * scale, area }, visibleElements(page.elements, area), hidden.ids);
+    if (!drawPageContent(ctx, page, { pixelWidth: page.width * scale, area }, visibleElements(page.elements, area), hidden.ids)) {
+      input.onIncomplete?.();
+    }
     ctx.restore();
   }
   return drawn;

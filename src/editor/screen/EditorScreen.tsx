@@ -4,6 +4,8 @@ import type { NotebookMeta } from "../../data";
 import { editorStore } from "../store";
 import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
 import { openLink, openWebInNewWindow } from "../links/openLink";
+import { SelectionOverlay } from "../selection";
+import { acceptLassoSuggestion } from "../tools/lasso";
 import { Toolbar } from "../toolbar/Toolbar";
 import { EditorHeader } from "./EditorHeader";
 import { useKeepSaved } from "./useKeepSaved";
@@ -45,7 +47,11 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
     <div className="editor" data-screen="editor">
       <EditorHeader onExit={onExit} more={{ openPassword, openInNewWindow: () => openInNewWindow() }} />
       <div className="editor-body">
-        <CanvasView integrations={integrations} />
+        <CanvasView
+          integrations={integrations}
+          worldOverlays={(canvas) => <SelectionOverlay canvas={canvas} />}
+          onAcceptSuggestion={acceptLassoSuggestion}
+        />
         <Toolbar />
         <PageIndicator />
       </div>
