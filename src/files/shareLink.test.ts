@@ -197,4 +197,14 @@ describe("createShareLink", () => {
     }
     expect(await libraryStore.getState().loadContent(id)).toEqual(before);
   });
+
+  it("fails on a truncated link with a clear message and adds nothing", async () => {
+    const id = await libraryStore.getState().createNotebook({ title: "Trip" });
+    const hash = (await createShareLink(id, { appAddress: app }))!.url.slice(app.length);
+    const before = libraryStore.getState().notebooks.length;
+    const failure = await openShareLink(pageAt(hash.slice(0, Math.floor(hash.length * 0.6)))).catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toMatch(/incomplete/);
+    expect(libraryStore.getState().notebooks.length).toBe(before);
+  });
 });
