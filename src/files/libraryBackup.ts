@@ -5,7 +5,7 @@ import { broadcastChange, libraryStore, now, openDatabase, yieldToPage, type Fol
 import { createZipWriter, entryText, openZip, type ZipLimits } from "./zip";
 import { exportNotebookFile } from "./notebookFileExport";
 import { importNotebook } from "./notebookFileImport";
-import { notebookFileExtension, notebookFileLimits } from "./notebookFileFormat";
+import { isId, isObject, isTime, notebookFileExtension, notebookFileLimits } from "./notebookFileFormat";
 
 export const libraryBackupFormat = "penwicks-library";
 export const libraryBackupVersion = 1;
@@ -71,10 +71,6 @@ export async function exportLibraryBackup(): Promise<Blob> {
   return zip.finish("application/zip");
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === "object" && !Array.isArray(value);
-const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0 && value.length <= 200;
-const isTime = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
 interface BackupNotebook {
   id: string;

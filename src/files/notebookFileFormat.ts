@@ -66,3 +66,10 @@ export function collectNotebookAssetIds(meta: NotebookMeta, content?: Pick<Noteb
   if (content) collectAssetIds(content, ids);
   return ids;
 }
+
+/** Checks for values read from untrusted JSON. */
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === "object" && !Array.isArray(value);
+export const isTime = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+/** A plausible record id: ids become database keys, so empty or enormous ones are refused. */
+export const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0 && value.length <= 200;

@@ -24,6 +24,9 @@ import {
 import { entryText, openZip, zipTooLarge, type ZipArchive } from "./zip";
 import {
   entryNames,
+  isId,
+  isObject,
+  isTime,
   jsonLimits,
   notebookFileFormat,
   notebookFileLimits,
@@ -60,10 +63,6 @@ interface ParsedNotebookFile {
   assets: FileAsset[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === "object" && !Array.isArray(value);
-const isTime = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-const isId = (value: unknown): value is string => typeof value === "string" && value.length > 0 && value.length <= 200;
 
 /**
  * Types a page could be made to open as an active document of the app's own
@@ -112,13 +111,11 @@ function checkLock(lock: unknown): NotebookLock {
   return { salt: lock.salt, iv: lock.iv, verifier: lock.verifier };
 }
 
-async function toZipInput(file: NotebookFileInput): Promise<Blob | Uint8Array> {
-  return file instanceof ArrayBuffer ? new Uint8Array(file) : file;
-}
+const toZipInput = (file: NotebookFileInput): Blob | Uint8Array => (file instanceof ArrayBuffer ? new Uint8Array(file) : file);
 
 /** Reads and checks everything in the file; writes nothing. */
 async function parseNotebookFile(file: NotebookFileInput, expectedId: string | undefined): Promise<ParsedNotebookFile> {
-  const archive = await openZip(await toZipInput(file), notebookFileLimits);
+  const archive = await openZip(toZipInput(file), notebookFileLimits);
 
   if (!archive.entry(entryNames.manifest)) throw new Error(notPenwicksFile);
   let manifest: unknown;
@@ -148,8 +145,9 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     if (data.length < 16) throw damaged("content.bin is too short");
     parsedContent = { encrypted: true, iv: content.iv, data, lock: checkLock(meta.lock) };
   } else {
+    const { encrypted: _plain, ...fields } = content;
     const record: NotebookContent = {
-      ...(content as unknown as NotebookContent),
+      ...(fields as unknown as NotebookContent),
       pages: checkPages(content.pages),
       layout: typeof content.layout === "string" ? content.layout : libraryStore.getState().settings.defaultLayout,
       version: Number.isInteger(content.version) ? (content.version as number) : 1,

@@ -220,7 +220,7 @@ export interface ZipWriter {
 /** The format limits that an archive without ZIP64 can hold. */
 const maxWriteEntries = 0xffff;
 const maxWriteBytes = 0xffffffff;
-const pushStep = 1024 * 1024;
+const pushStep = 256 * 1024;
 
 /**
  * Writes an archive entry by entry. Output collects as one Blob per entry, so
