@@ -63,7 +63,6 @@ interface ParsedNotebookFile {
   assets: FileAsset[];
 }
 
-
 /**
  * Types a page could be made to open as an active document of the app's own
  * origin (through an asset's object URL); such assets are kept as plain bytes.
