@@ -4,11 +4,19 @@ import { App, app } from "../library";
 import { libraryStore, unlockNotebook } from "../data";
 import { canvasLayout, editorStore } from "../editor";
 import { registerServiceWorker } from "../platform";
+import { createShareLink, exportNotebookPdf, exportPageImages } from "../files";
 import "./app.css";
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
   // Browser tests drive the stores directly; production builds never carry this.
-  (window as unknown as { penwicks: unknown }).penwicks = { libraryStore, editorStore, unlockNotebook, app, canvasLayout };
+  (window as unknown as { penwicks: unknown }).penwicks = {
+    libraryStore,
+    editorStore,
+    unlockNotebook,
+    app,
+    canvasLayout,
+    files: { createShareLink, exportNotebookPdf, exportPageImages },
+  };
 }
 
 void registerServiceWorker();

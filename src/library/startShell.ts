@@ -1,6 +1,8 @@
 // The shell's start-up, in the order the rest of the app relies on.
 import { libraryStore } from "../data";
-import { editorStore, setEditorToast } from "../editor";
+import { editorStore, setEditorToast, setThumbnailMaker } from "../editor";
+import { makeThumbnail } from "../render";
+import { openShareLink } from "../files";
 import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "../platform";
 import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
 import { followTheme } from "./theme";
@@ -33,6 +35,16 @@ async function boot(): Promise<void> {
     console.error("Couldn't load the library", err);
     return;
   }
+  try {
+    const shared = await openShareLink();
+    if (shared) {
+      toast("Shared notebook added to your library");
+      await openNotebook(shared);
+    }
+  } catch (err) {
+    console.error("share link failed", err);
+    toast("That share link couldn't be opened");
+  }
   const launch = await consumeLaunchState();
   if (launch.closedFromRecents) forgetLastOpen();
   const { notebooks } = libraryStore.getState();
@@ -45,6 +57,7 @@ export function startShell(): () => void {
   const stops: (() => void)[] = [];
   stops.push(watchLastOpen(editorStore));
   setEditorToast(toast);
+  setThumbnailMaker(makeThumbnail);
   void boot();
   stops.push(followTheme(libraryStore));
   return () => stops.forEach((stop) => stop());

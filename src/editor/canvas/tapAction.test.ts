@@ -3,7 +3,7 @@ import type { Element, Page, Point } from "../../data";
 import { aLink, aStroke, aTape, aText } from "../../render/testing/elements";
 import { editorRig, sizedPage } from "./canvasFixtures";
 import type { PdfLink } from "./pdfLinks";
-import { hitElementOn, runTapAction } from "./tapAction";
+import { hitElementOn, pointInPdfFrame, runTapAction } from "./tapAction";
 
 const pdfPage = (id: string, assetId: string, pageIndex: number, elements: Element[] = []): Page =>
   sizedPage(id, 612, 792, { pdf: { assetId, pageIndex }, elements });
@@ -96,5 +96,23 @@ describe("hitting an element", () => {
 
   it("skips elements the filter refuses", () => {
     expect(hitElementOn(page, { x: 50, y: 10 }, 1, (el) => el.type === "tape")).toBeUndefined();
+  });
+});
+
+describe("a turned PDF page's links", () => {
+  // A 600 × 800 PDF page shown turned: the page is 800 wide and 600 high for quarter turns.
+  const turned = (rotation: number) =>
+    rotation % 180 ? sizedPage("t", 800, 600, { pdf: { assetId: "a", pageIndex: 0, rotation } }) : sizedPage("t", 600, 800, { pdf: { assetId: "a", pageIndex: 0, rotation } });
+
+  it.each([
+    // The unturned frame's top-left corner (10, 20) lands where each turn puts it.
+    [0, { x: 10, y: 20 }],
+    [90, { x: 780, y: 10 }],
+    [180, { x: 590, y: 780 }],
+    [270, { x: 20, y: 590 }],
+  ])("turned by %i°, the page point %j is (10, 20) of the PDF page", (rotation, shown) => {
+    const p = pointInPdfFrame(turned(rotation), shown);
+    expect(p.x).toBeCloseTo(10, 9);
+    expect(p.y).toBeCloseTo(20, 9);
   });
 });

@@ -26,6 +26,23 @@ export interface TapActionContext {
   openLink?: (target: string) => void;
 }
 
+/**
+ * A page point in the frame of the PDF page as it was laid out unturned, where
+ * the links of a PDF page are: the page shows it turned by its rotation about
+ * the page's centre.
+ */
+export function pointInPdfFrame(page: Page, point: Point): Point {
+  const rotation = ((((page.pdf?.rotation ?? 0) % 360) + 360) % 360) as number;
+  if (rotation === 0) return point;
+  const quarter = rotation === 90 || rotation === 270;
+  const w = quarter ? page.height : page.width;
+  const h = quarter ? page.width : page.height;
+  const a = (-rotation * Math.PI) / 180;
+  const dx = point.x - page.width / 2;
+  const dy = point.y - page.height / 2;
+  return { x: dx * Math.cos(a) - dy * Math.sin(a) + w / 2, y: dx * Math.sin(a) + dy * Math.cos(a) + h / 2 };
+}
+
 /** The link target of an element that has one. */
 function linkTarget(el: Element): string | undefined {
   if (el.type === "link") return el.href;
@@ -51,7 +68,8 @@ export function runTapAction(ctx: TapActionContext, point: Point, mode: "draw" |
     open(linkTarget(link)!);
     return true;
   }
-  const pdfLink = ctx.pdfLinks.find((l) => point.x >= l.x && point.x <= l.x + l.w && point.y >= l.y && point.y <= l.y + l.h);
+  const at = pointInPdfFrame(page, point);
+  const pdfLink = ctx.pdfLinks.find((l) => at.x >= l.x && at.x <= l.x + l.w && at.y >= l.y && at.y <= l.y + l.h);
   if (!pdfLink) return false;
   if (pdfLink.url !== undefined) {
     open?.(pdfLink.url);

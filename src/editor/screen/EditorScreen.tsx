@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { useStore } from "zustand";
 import type { NotebookMeta } from "../../data";
+import { pdfPageLinks } from "../../render";
 import { editorStore } from "../store";
 import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
 import { openLink, openWebInNewWindow } from "../links/openLink";
@@ -38,6 +39,7 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
   const integrations = useMemo<Partial<CanvasIntegrations>>(
     () => ({
       toast,
+      pdfPageLinks,
       openLink: (target) =>
         openLink(target, { editor: editorStore, openNotebook: (id, pageId) => void openNotebook(id, pageId), openWeb: openWebInNewWindow }),
     }),

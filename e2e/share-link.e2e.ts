@@ -1,0 +1,40 @@
+import { expect, test } from "@playwright/test";
+import { openApp } from "./hooks";
+
+test("a share link opened in the app adds a copy of the notebook and opens it, once", async ({ page, context }) => {
+  await openApp(page);
+  const url = await page.evaluate(async () => {
+    const s = window.penwicks.libraryStore.getState();
+    const id = await s.createNotebook({ title: "Recipes" });
+    const content = await s.loadContent(id);
+    const stroke = {
+      id: "ink", type: "stroke" as const, createdAt: 1, resizeLogic: "notewise", tool: "pen" as const, penType: "fountain" as const,
+      color: "#1f2430", width: 2, thicknessLevel: 4, pressureSensitive: true, dash: "solid" as const, opacity: 1,
+      points: [[100, 100, 0.5], [200, 150, 0.5]] as [number, number, number][],
+    };
+    await s.saveContent({ ...content, pages: [{ ...content.pages[0], elements: [stroke] }] });
+    return (await window.penwicks.files.createShareLink(id))!.url;
+  });
+  expect(url).toContain("#share=");
+
+  // Another browser profile: a library that has never seen the notebook.
+  const other = await context.browser()!.newContext();
+  const friend = await other.newPage();
+  await friend.goto(url.replace(/^https?:\/\/[^/]+/, "http://localhost:4174"));
+  await friend.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
+  await expect(friend.getByText("Shared notebook added to your library")).toBeVisible();
+  await expect.poll(() => friend.evaluate(() => window.penwicks.editorStore.getState().meta?.title)).toBe("Recipes");
+  expect(await friend.evaluate(() => window.penwicks.editorStore.getState().content!.pages[0].elements.map((e) => e.id))).toEqual(["ink"]);
+  expect(new URL(friend.url()).hash).toBe("");
+
+  await friend.reload();
+  await friend.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
+  expect(await friend.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(1);
+
+  // A new tab: changing only the fragment of an open page would not start the app again.
+  const broken = await other.newPage();
+  await broken.goto("http://localhost:4174/#share=not-a-notebook");
+  await expect(broken.getByText("That share link couldn't be opened")).toBeVisible();
+  expect(await broken.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(1);
+  await other.close();
+});
