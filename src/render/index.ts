@@ -13,8 +13,8 @@ export { makeCanvas } from "./makeCanvas";
 export { drawPaper } from "./drawPaper";
 export * from "./paperRuling";
 export { drawPageBackground, normalizeRotation, pdfImageWidth } from "./drawPageBackground";
-export { setPdfPageImageSource, pdfBackgroundImage } from "./pdfBackground";
-export type { PdfPageImageSource } from "./pdfBackground";
+export { setPdfPageImageSource, pdfBackgroundImage, pdfBackgroundFailed } from "./pdfBackground";
+export type { PdfPageImageSource, PdfPageFailureCheck } from "./pdfBackground";
 
 // PDF documents (importing this also installs the renderer behind PDF page backgrounds).
 export * from "./pdf";

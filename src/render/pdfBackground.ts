@@ -9,11 +9,20 @@
  */
 export type PdfPageImageSource = (assetId: string, pageIndex: number, wantedWidth: number) => CanvasImageSource | undefined;
 
-let source: PdfPageImageSource | null = null;
+/** Whether the render of a PDF page for about that width has failed, so no image will ever come. */
+export type PdfPageFailureCheck = (assetId: string, pageIndex: number, wantedWidth: number) => boolean;
 
-/** Installs the lookup of rendered PDF pages; null removes it. */
-export function setPdfPageImageSource(lookup: PdfPageImageSource | null): void {
+let source: PdfPageImageSource | null = null;
+let failure: PdfPageFailureCheck | null = null;
+
+/** Installs the lookup of rendered PDF pages (and how to tell a page that cannot render); null removes it. */
+export function setPdfPageImageSource(lookup: PdfPageImageSource | null, hasFailed: PdfPageFailureCheck | null = null): void {
   source = lookup;
+  failure = lookup ? hasFailed : null;
+}
+
+export function pdfBackgroundFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean {
+  return failure?.(assetId, pageIndex, wantedWidth) ?? false;
 }
 
 export function pdfBackgroundImage(assetId: string, pageIndex: number, wantedWidth: number): CanvasImageSource | undefined {

@@ -1,12 +1,12 @@
 // PDF documents as page backgrounds: opening, rendering at a few widths with a
 // bounded cache and queue, link areas, page text, and pages made from a PDF.
 import { setPdfPageImageSource } from "../pdfBackground";
-import { pdfPageImage } from "./pdfPageImages";
+import { pdfPageFailed, pdfPageImage } from "./pdfPageImages";
 
 // Page backgrounds find rendered PDF pages as soon as the renderer is part of the app.
-setPdfPageImageSource(pdfPageImage);
+setPdfPageImageSource(pdfPageImage, pdfPageFailed);
 
-export { pdfPageImage, renderPdfPage, createPdfPageImages } from "./pdfPageImages";
+export { pdfPageImage, pdfPageFailed, renderPdfPage, createPdfPageImages } from "./pdfPageImages";
 export type { PdfPageImages, DrawPdfPage } from "./pdfPageImages";
 export { openPdf, openPdfBytes, forgetPdf } from "./pdfDocuments";
 export type { PdfDocument, PdfPage } from "./pdfjs";

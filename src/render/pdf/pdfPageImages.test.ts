@@ -46,5 +46,8 @@ describe("pdfPageImage lookup", () => {
     await settle();
     expect(draw).toHaveBeenCalledTimes(1);
     expect(ready).not.toHaveBeenCalled();
+    // So an export waiting for the picture can stop, while a page that renders is never given up on.
+    expect(images.hasFailed("pdf", 1, 600)).toBe(true);
+    expect(images.hasFailed("pdf", 0, 600)).toBe(false);
   });
 });

@@ -15,6 +15,8 @@ export interface PdfPageImages<T> {
   pageImage(assetId: string, pageIndex: number, wantedWidth: number): T | undefined;
   /** Renders the page at `bucket`, caches the image and announces it. */
   renderPage(assetId: string, pageIndex: number, bucket: number): Promise<void>;
+  /** The render for `wantedWidth` failed and nothing is cached: no image will come this session. */
+  hasFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean;
 }
 
 /** The lookup, cache and queue around a page renderer; `onReady` is told when an image arrives. */
@@ -39,7 +41,12 @@ export function createPdfPageImages<T extends SizedImage>(draw: DrawPdfPage<T>, 
     return pick ? cache.use(pageKey, pick.bucket) : undefined;
   }
 
-  return { pageImage, renderPage };
+  function hasFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean {
+    const pageKey = pdfPageKey(assetId, pageIndex);
+    return cache.buckets(pageKey).length === 0 && queue.hasFailed(`${pageKey}@${widthBucket(wantedWidth)}`);
+  }
+
+  return { pageImage, renderPage, hasFailed };
 }
 
 const images = createPdfPageImages<DrawingCanvas>(
@@ -54,6 +61,11 @@ const images = createPdfPageImages<DrawingCanvas>(
  */
 export function pdfPageImage(assetId: string, pageIndex: number, wantedWidth: number): DrawingCanvas | undefined {
   return images.pageImage(assetId, pageIndex, wantedWidth);
+}
+
+/** Whether a PDF page cannot be rendered for about `wantedWidth` pixels (its render failed). */
+export function pdfPageFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean {
+  return images.hasFailed(assetId, pageIndex, wantedWidth);
 }
 
 /** Renders a PDF page at one of the width buckets into the cache, bypassing the queue. */

@@ -35,6 +35,12 @@ function pdfPage(rotation?: number, width = 600, height = 800): Page {
 const picture = (width: number) => ({ width, height: width }) as unknown as CanvasImageSource;
 
 describe("waitForPdfImage", () => {
+  it("stops waiting once the page's render has failed", async () => {
+    const wait = vi.fn(async () => undefined);
+    await waitForPdfImage(() => undefined, 1200, wait, () => wait.mock.calls.length >= 2);
+    expect(wait).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ["a sharp image at once", [1200], 1200, 0],
     ["one 95 % as wide as wanted", [1140], 1200, 0],

@@ -7,7 +7,7 @@ import type { DrawingCanvas } from "../context";
 import { drawElements } from "../drawElements";
 import { drawPageBackground, pdfImageWidth } from "../drawPageBackground";
 import { makeCanvas } from "../makeCanvas";
-import { pdfBackgroundImage } from "../pdfBackground";
+import { pdfBackgroundFailed, pdfBackgroundImage } from "../pdfBackground";
 
 export interface RasterizeOptions {
   /** The part of the page to draw, in page units; default the whole page. */
@@ -41,11 +41,14 @@ export async function waitForPdfImage(
   lookup: () => CanvasImageSource | undefined,
   wantedWidth: number,
   wait: () => Promise<void> = () => waitForImages(),
+  hasFailed: () => boolean = () => false,
 ): Promise<void> {
   const enough = Math.min(0.95 * wantedWidth, sharpEnoughWidth);
   for (let waits = 0; waits < maxPdfWaits; waits++) {
     const image = lookup();
     if (image && (widthOf(image) >= enough || waits >= pdfWaitsBeforeAnyImage)) return;
+    // A page whose render failed will not turn up however long an export waits.
+    if (!image && waits > 0 && hasFailed()) return;
     await wait();
   }
 }
@@ -78,7 +81,12 @@ export async function rasterizePage(page: Page, scale: number, options: Rasteriz
   await decodePictures(page, elements, withBackground);
   if (withBackground && pdf) {
     const wanted = pdfImageWidth(page, targetWidth);
-    await waitForPdfImage(() => pdfBackgroundImage(pdf.assetId, pdf.pageIndex, wanted), wanted);
+    await waitForPdfImage(
+      () => pdfBackgroundImage(pdf.assetId, pdf.pageIndex, wanted),
+      wanted,
+      undefined,
+      () => pdfBackgroundFailed(pdf.assetId, pdf.pageIndex, wanted),
+    );
   }
 
   context.scale(scale, scale);
