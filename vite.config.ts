@@ -18,7 +18,8 @@ export default defineConfig({
         icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
       workbox: {
-        globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2}"],
+        // The PDF renderer's decoders, standard fonts and character maps too, so PDFs draw fully offline.
+        globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,wasm,ttf,pfb,bcmap}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
     }),
