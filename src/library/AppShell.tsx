@@ -11,9 +11,18 @@ import { PasswordDialog } from "./PasswordDialog";
 import { toast } from "./toasts";
 
 function Splash() {
+  const error = useShellState((s) => s.startError);
   return (
-    <div className="splash" aria-busy="true">
+    <div className="splash" aria-busy={error ? undefined : "true"}>
       <span className="splash-name">Penwicks</span>
+      {error && (
+        <div className="splash-error" role="alert">
+          <p>Couldn't open your library on this device: {error}</p>
+          <button type="button" className="button" onClick={() => window.location.reload()}>
+            Try again
+          </button>
+        </div>
+      )}
     </div>
   );
 }

@@ -11,9 +11,11 @@ import { lockedMessage, offloadedMessage, openNotebookWith } from "./openNoteboo
 export interface ShellState {
   unlockRequest: { meta: NotebookMeta; then: () => void } | null;
   downloadRequest: { meta: NotebookMeta; then: () => void } | null;
+  /** Why the library could not be loaded at start, if it could not. */
+  startError: string | null;
 }
 
-export const useShellState = create<ShellState>()(() => ({ unlockRequest: null, downloadRequest: null }));
+export const useShellState = create<ShellState>()(() => ({ unlockRequest: null, downloadRequest: null, startError: null }));
 
 /** Screens that can ask for a password or a download register themselves here. */
 export const shellDialogs = {

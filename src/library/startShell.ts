@@ -6,7 +6,7 @@ import { openShareLink } from "../files";
 import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "../platform";
 import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
 import { followTheme } from "./theme";
-import { openNotebook } from "./app";
+import { openNotebook, useShellState } from "./app";
 import { toast } from "./toasts";
 
 /** Which notebook a window opens at start, if any. */
@@ -31,8 +31,9 @@ async function boot(): Promise<void> {
   try {
     await libraryStore.getState().init();
   } catch (err) {
-    // The splash stays up: without the database there is nothing to show.
+    // Without the database there is nothing to show; the splash says why instead of spinning for ever.
     console.error("Couldn't load the library", err);
+    useShellState.setState({ startError: err instanceof Error ? err.message : String(err) });
     return;
   }
   try {
