@@ -11,3 +11,6 @@ export { CanvasView, CanvasController, canvasLayout, insertionPoint, useEditorKe
 export type { CanvasIntegrations, CanvasViewProps, PdfLink, PdfLinkLoader, PageRect } from "./canvas";
 export { EditorScreen } from "./screen/EditorScreen";
 export type { EditorScreenProps } from "./screen/EditorScreen";
+// Small controls the library's dialogs share with the tool panels.
+export { Segmented } from "./toolbar/controls";
+export type { SegmentedOption } from "./toolbar/controls";

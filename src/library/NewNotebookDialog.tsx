@@ -2,7 +2,7 @@ import { useState } from "react";
 import { libraryStore, makeTemplate } from "../data";
 import type { NotebookKind, PageTemplate } from "../data";
 import { DialogFrame } from "./DialogFrame";
-import { SegmentedControl } from "./SegmentedControl";
+import { Segmented as SegmentedControl } from "../editor";
 import { TemplatePicker } from "./TemplatePicker";
 import { TemplatePreview } from "./TemplatePreview";
 import { templateForKind } from "./templateEdits";
@@ -73,7 +73,7 @@ export function NewNotebookDialog({ folderId, kind: initialKind = "notebook", on
               }}
             />
           </label>
-          <SegmentedControl label="Kind" value={kind} options={kinds} onChange={setKind} />
+          <SegmentedControl<NotebookKind> label="Kind" value={kind} options={kinds} onChange={setKind} />
         </div>
       </div>
       <TemplatePicker template={template} onChange={setTemplate} allowSize={kind === "notebook"} />
