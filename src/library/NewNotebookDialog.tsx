@@ -2,7 +2,7 @@ import { useState } from "react";
 import { libraryStore, makeTemplate } from "../data";
 import type { NotebookKind, PageTemplate } from "../data";
 import { DialogFrame } from "./DialogFrame";
-import { Segmented as SegmentedControl } from "../editor";
+import { SegmentedControl } from "./SegmentedControl";
 import { TemplatePicker } from "./TemplatePicker";
 import { TemplatePreview } from "./TemplatePreview";
 import { templateForKind } from "./templateEdits";

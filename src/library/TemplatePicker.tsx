@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from "react";
 import { imageSize, paperColors, paperSizes, paperStyles, putAsset } from "../data";
 import type { Orientation, PageTemplate, PaperSizeKey } from "../data";
 import { TemplatePreview } from "./TemplatePreview";
-import { Segmented as SegmentedControl } from "../editor";
+import { SegmentedControl } from "./SegmentedControl";
 import {
   effectiveSpacing,
   hasSpacingControl,

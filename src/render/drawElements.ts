@@ -79,27 +79,28 @@ export function drawElement(ctx: DrawingContext, element: Element, options: Draw
 }
 
 // Ink reaches a little past an element's bounds: tape shadows blur by a few
-// units, and arrowhead barbs can swing out past the shaft's end.
-const cullMargin = 4;
+// units, anti-aliasing spills over, and arrowhead barbs can swing out past the shaft's end.
+const inkMargin = 8;
 
 // Deep zoom redraws the visible part on every frame; a record's bounds never change.
-const inkBounds = new WeakMap<Element, Rect>();
+const inkBoundsCache = new WeakMap<Element, Rect>();
 
-function boundsOfInk(element: Element): Rect {
-  let b = inkBounds.get(element);
+/** The page area an element may paint, with room for shadows and arrowheads; worked out once per record. */
+export function inkBounds(element: Element): Rect {
+  let b = inkBoundsCache.get(element);
   if (!b) {
-    let margin = cullMargin;
+    let margin = inkMargin;
     if (element.type === "shape" && (element.shape === "arrow" || element.shape === "curve-arrow")) {
       margin += arrowheadLength(element.width);
     }
     b = inflateRect(elementBounds(element), margin);
-    inkBounds.set(element, b);
+    inkBoundsCache.set(element, b);
   }
   return b;
 }
 
 function reachesArea(element: Element, area: Rect): boolean {
-  const b = boundsOfInk(element);
+  const b = inkBounds(element);
   return (
     b.x <= area.x + area.w &&
     b.x + b.w >= area.x &&

@@ -21,7 +21,7 @@ export * from "./pdf";
 // Rasterisation and notebook thumbnails.
 export * from "./raster";
 
-export { drawElements, drawElement } from "./drawElements";
+export { drawElements, drawElement, inkBounds } from "./drawElements";
 export type { DrawOptions } from "./drawElements";
 export { drawStroke } from "./drawStroke";
 export { strokeOutlineOptions, strokeOutline, outlinePath, strokeOutlinePath, liveStrokeOutlinePath } from "./strokeOutline";

@@ -57,6 +57,19 @@ export function outlinePoints(element: Element): Point[] {
   }
 }
 
+// Records never change, so their bounds hold for as long as they live.
+const boundsCache = new WeakMap<Element, Rect>();
+
+/** `elementBounds`, worked out once per record. */
+export function cachedElementBounds(element: Element): Rect {
+  let bounds = boundsCache.get(element);
+  if (!bounds) {
+    bounds = elementBounds(element);
+    boundsCache.set(element, bounds);
+  }
+  return bounds;
+}
+
 export function elementBounds(element: Element): Rect {
   const bounds = boundsOfPoints(outlinePoints(element));
   switch (element.type) {

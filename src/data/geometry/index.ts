@@ -30,6 +30,7 @@ export {
   ellipsePoints,
   outlinePoints,
   elementBounds,
+  cachedElementBounds,
   shapeHandleIndices,
   isTwoPointLine,
 } from "./elementGeometry";

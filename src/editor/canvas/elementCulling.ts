@@ -1,28 +1,7 @@
 // At deep zoom a page is drawn directly and only its visible part matters:
 // elements whose ink lies wholly outside the visible area are left out.
-import { elementBounds, type Element, type Rect } from "../../data";
-import { arrowheadLength } from "../../render";
-
-/**
- * Slack around an element's bounds, in page units: shadows of tape (blur 3)
- * and anti-aliasing reach a little beyond the geometry.
- */
-const inkSlack = 8;
-
-const boundsCache = new WeakMap<Element, Rect>();
-
-function inkBounds(element: Element): Rect {
-  let b = boundsCache.get(element);
-  if (!b) {
-    const r = elementBounds(element);
-    // Arrowhead barbs swing out sideways from the tip, past the shaft's bounds.
-    const arrow = element.type === "shape" && (element.shape === "arrow" || element.shape === "curve-arrow");
-    const m = inkSlack + (arrow ? arrowheadLength(element.width) : 0);
-    b = { x: r.x - m, y: r.y - m, w: r.w + 2 * m, h: r.h + 2 * m };
-    boundsCache.set(element, b);
-  }
-  return b;
-}
+import type { Element, Rect } from "../../data";
+import { inkBounds } from "../../render";
 
 const overlaps = (b: Rect, area: Rect) => b.x <= area.x + area.w && b.x + b.w >= area.x && b.y <= area.y + area.h && b.y + b.h >= area.y;
 

@@ -1,22 +1,10 @@
 // A whiteboard has one page that grows as the ink nears its edges.
-import type { Element, Page, Point, Rect } from "../../data";
-import { affineTranslate, elementBounds, transformElement, unionRects } from "../../data";
+import type { Page, Point } from "../../data";
+import { affineTranslate, cachedElementBounds, transformElement, unionRects } from "../../data";
 
 const margin = 600;
 const step = 1200;
 
-// Elements are immutable, so their bounds can be kept for as long as the record lives:
-// a whiteboard with thousands of strokes then costs one union per change, not one outline walk per stroke.
-const boundsCache = new WeakMap<Element, Rect>();
-
-function cachedBounds(element: Element): Rect {
-  let bounds = boundsCache.get(element);
-  if (!bounds) {
-    bounds = elementBounds(element);
-    boundsCache.set(element, bounds);
-  }
-  return bounds;
-}
 
 export interface Growth {
   page: Page;
@@ -33,7 +21,7 @@ export interface Growth {
 export function growWhiteboard(page: Page): Growth {
   const none: Growth = { page, shift: { x: 0, y: 0 } };
   if (page.elements.length === 0) return none;
-  const b = unionRects(page.elements.map(cachedBounds));
+  const b = unionRects(page.elements.map(cachedElementBounds));
   let { width, height } = page;
   let dx = 0;
   let dy = 0;

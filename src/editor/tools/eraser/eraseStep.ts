@@ -3,7 +3,7 @@
 // of them. Pure, so a whole gesture is a fold of steps over the page's list.
 import {
   distanceToSegment,
-  elementBounds,
+  cachedElementBounds,
   hitTest,
   newId,
   type Element,
@@ -38,18 +38,6 @@ export function contactPoints(a: Point, b: Point, radius: number): Point[] {
   return Array.from({ length: n + 1 }, (_, k) => ({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n }));
 }
 
-// Records never change, so their bounds hold for as long as they live; a page
-// of thousands of strokes is then rejected at the cost of a rectangle test each.
-const boundsCache = new WeakMap<Element, Rect>();
-
-function cachedBounds(element: Element): Rect {
-  let bounds = boundsCache.get(element);
-  if (!bounds) {
-    bounds = elementBounds(element);
-    boundsCache.set(element, bounds);
-  }
-  return bounds;
-}
 
 function overlaps(r: Rect, s: Rect): boolean {
   return r.x <= s.x + s.w && s.x <= r.x + r.w && r.y <= s.y + s.h && s.y <= r.y + r.h;
@@ -101,7 +89,7 @@ export function eraseStep(elements: Element[], a: Point, b: Point, options: Eras
   let changed = false;
   const out: Element[] = [];
   for (const el of elements) {
-    const touched = erasable(el) && overlaps(cachedBounds(el), reach) && contacts.some((p) => hitTest(el, p, radius));
+    const touched = erasable(el) && overlaps(cachedElementBounds(el), reach) && contacts.some((p) => hitTest(el, p, radius));
     if (!touched) {
       out.push(el);
       continue;
