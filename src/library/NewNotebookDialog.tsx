@@ -73,7 +73,7 @@ export function NewNotebookDialog({ folderId, kind: initialKind = "notebook", on
               }}
             />
           </label>
-          <SegmentedControl<NotebookKind> label="Kind" value={kind} options={kinds} onChange={setKind} />
+          <SegmentedControl label="Kind" value={kind} options={kinds} onChange={setKind} />
         </div>
       </div>
       <TemplatePicker template={template} onChange={setTemplate} allowSize={kind === "notebook"} />

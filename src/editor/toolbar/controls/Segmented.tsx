@@ -6,7 +6,7 @@ export interface SegmentedOption<T extends string> {
 export interface SegmentedProps<T extends string> {
   options: readonly SegmentedOption<T>[];
   value: T;
-  onChange(value: T): void;
+  onChange: (value: T) => void;
   label?: string;
 }
 
