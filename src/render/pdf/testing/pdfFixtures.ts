@@ -16,10 +16,10 @@ export async function pdfWithPages(
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (const spec of pages) {
-    const page = doc.addPage(spec.size);
-    if (spec.text) page.drawText(spec.text, { x: 40, y: spec.size[1] - 80, size: 18, font });
-    if (spec.rotate) page.node.set(PDFName.of("Rotate"), doc.context.obj(spec.rotate));
+  for (const wanted of pages) {
+    const page = doc.addPage(wanted.size);
+    if (wanted.text) page.drawText(wanted.text, { x: 40, y: wanted.size[1] - 80, size: 18, font });
+    if (wanted.rotate) page.node.set(PDFName.of("Rotate"), doc.context.obj(wanted.rotate));
   }
   await extend?.(doc);
   return doc.save();
