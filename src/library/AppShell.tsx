@@ -8,6 +8,8 @@ import { Toasts } from "./Toasts";
 import { startShell } from "./startShell";
 import { openNotebook, openInNewWindow, shellDialogs, useShellState } from "./app";
 import { PasswordDialog } from "./PasswordDialog";
+import { AddPageRequest } from "./AddPageDialog";
+import { openPageTemplateDialog, PageTemplateRequest } from "./PageTemplateDialog";
 import { toast } from "./toasts";
 
 function Splash() {
@@ -77,6 +79,7 @@ export function AppShell() {
           openNotebook={openNotebook}
           openInNewWindow={openInNewWindow}
           toast={toast}
+          openPageTemplate={openPageTemplateDialog}
           openPassword={(meta) => {
             // The lock re-reads the stored pages, so the newest ones must be stored first.
             void editorStore
@@ -88,6 +91,8 @@ export function AppShell() {
       ) : (
         <LibraryScreen />
       )}
+      <AddPageRequest />
+      <PageTemplateRequest />
       <UnlockRequest />
       <PasswordRequest />
       <Toasts />

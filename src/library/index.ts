@@ -21,3 +21,7 @@ export { lastOpenKey, readLastOpen } from "./lastOpen";
 export { effectiveTheme } from "./theme";
 export { PasswordDialog } from "./PasswordDialog";
 export type { PasswordDialogProps } from "./PasswordDialog";
+export { AddPageDialog, AddPageRequest } from "./AddPageDialog";
+export type { AddPageDialogProps } from "./AddPageDialog";
+export { PageTemplateDialog, PageTemplateRequest, openPageTemplateDialog } from "./PageTemplateDialog";
+export type { PageTemplateDialogProps } from "./PageTemplateDialog";

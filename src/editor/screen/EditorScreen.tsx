@@ -19,6 +19,14 @@ export interface EditorScreenProps {
   toast: (message: string) => void;
   /** The shell's password dialog for a notebook. */
   openPassword?: (meta: NotebookMeta) => void;
+  /** The shell's page template dialog for these pages of the open notebook. */
+  openPageTemplate?: (pageIds: string[]) => void;
+}
+
+function openCurrentPageTemplate(open: (pageIds: string[]) => void) {
+  const { content, currentPage } = editorStore.getState();
+  const page = content?.pages[currentPage];
+  if (page) open([page.id]);
 }
 
 function PageIndicator() {
@@ -32,7 +40,7 @@ function PageIndicator() {
 }
 
 /** The open notebook: header, canvas, toolbar and page indicator. */
-export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword }: EditorScreenProps) {
+export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword, openPageTemplate }: EditorScreenProps) {
   const gone = useCallback(() => void editorStore.getState().close(), []);
   useKeepSaved(editorStore, toast, gone);
   useEditorKeys();
@@ -47,7 +55,14 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
   );
   return (
     <div className="editor" data-screen="editor">
-      <EditorHeader onExit={onExit} more={{ openPassword, openInNewWindow: () => openInNewWindow() }} />
+      <EditorHeader
+        onExit={onExit}
+        more={{
+          openPassword,
+          openInNewWindow: () => openInNewWindow(),
+          openPageTemplate: openPageTemplate && (() => openCurrentPageTemplate(openPageTemplate)),
+        }}
+      />
       <div className="editor-body">
         <CanvasView
           integrations={integrations}

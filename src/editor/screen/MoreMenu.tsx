@@ -5,6 +5,8 @@ import { editorStore } from "../store";
 import { Popover } from "../ui/Popover";
 
 export interface MoreMenuActions {
+  /** The page template dialog for the current page. */
+  openPageTemplate?: () => void;
   /** The shell's password dialog for the open notebook. */
   openPassword?: (meta: NotebookMeta) => void;
   /** A second window with the library beside this one. */
@@ -35,6 +37,11 @@ export function MoreMenu({ anchor, onClose, actions }: { anchor: HTMLElement | n
   const updateSettings = libraryStore.getState().updateSettings;
   return (
     <Popover anchor={anchor} align="end" onClose={onClose} role="menu" className="popover menu more-menu">
+      {actions.openPageTemplate && (
+        <button type="button" role="menuitem" onClick={run(actions.openPageTemplate)}>
+          Page template &amp; size
+        </button>
+      )}
       {!whiteboard && (
         <>
           <button type="button" role="menuitem" onClick={run(() => editor.set({ addPageDialog: current }))}>
