@@ -142,6 +142,8 @@ export function TemplatePicker({ template, onChange, allowSize = true }: Templat
               value={template.paperSize}
               onChange={(e) => onChange(withPaperSize(template, e.target.value as PaperSizeKey))}
             >
+              {/* A page of no standard size (a PDF page, an odd import) shows as such, so any size can be chosen. */}
+              {template.paperSize === "custom" && <option value="custom">Custom</option>}
               {Object.values(paperSizes).map((s) => (
                 <option key={s.key} value={s.key}>
                   {s.label}

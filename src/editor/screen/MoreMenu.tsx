@@ -44,14 +44,14 @@ export function MoreMenu({ anchor, onClose, actions }: { anchor: HTMLElement | n
       )}
       {!whiteboard && (
         <>
-          <button type="button" role="menuitem" onClick={run(() => editor.set({ addPageDialog: current }))}>
-            Add page with template…
-          </button>
           <button type="button" role="menuitem" onClick={run(() => editor.addPage(current - 1))}>
             Add page before
           </button>
           <button type="button" role="menuitem" onClick={run(() => editor.addPage(current))}>
             Add page after
+          </button>
+          <button type="button" role="menuitem" onClick={run(() => editor.set({ addPageDialog: current }))}>
+            Add page with template…
           </button>
           <hr />
           <span className="menu-label">Page view</span>

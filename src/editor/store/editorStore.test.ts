@@ -678,6 +678,18 @@ describe("opening and reloading", () => {
     expect(s().openTabs).toEqual(["other"]);
   });
 
+  it("leaves nothing of the notebook before on screen: no dialog, chip or preview is carried over", () => {
+    const { s } = openEditor([a4Page("p")]);
+    s().set({
+      addPageDialog: 0,
+      pasteChip: { pageId: "p", x: 1, y: 1 },
+      lassoSuggestion: { pageId: "p", strokeId: "c", ids: [], x: 1, y: 1 },
+      preview: { pageId: "p", ids: [], m: [1, 0, 0, 1, 0, 0] },
+    });
+    s().open(metaFor("other"), { id: "other", pages: [a4Page("q")], layout: "vertical", version: 1 });
+    expect([s().addPageDialog, s().pasteChip, s().lassoSuggestion, s().preview]).toEqual([null, null, null, null]);
+  });
+
   it.each([
     { case: "a newer stored copy", version: 2, dirty: false, replaced: true },
     { case: "the same version", version: 1, dirty: false, replaced: false },
