@@ -41,3 +41,22 @@ export { exportLibraryBackup, restoreLibraryBackup, libraryBackupFormat } from "
 export type { RestoreResult } from "./libraryBackup";
 export { openZip, createZipWriter } from "./zip";
 export type { ZipArchive, ZipEntry, ZipLimits, ZipWriter } from "./zip";
+// Saving and sharing files, and the share and export dialog's state.
+export { saveFile, shareFiles, canShareFiles, isCancelError, devicePlatform } from "./fileSaving";
+export type { ExportFile, FileSavingPlatform } from "./fileSaving";
+export {
+  buildExportFiles,
+  exportBuildKey,
+  exportLockText,
+  exportPageIds,
+  exportStem,
+  fileToSave,
+  quickExportPdf,
+  planLibraryExport,
+  preparingPdfText,
+  notebookNotFound,
+  nothingToExport,
+} from "./shareExportFiles";
+export type { ExportBuilders, ExportChoice, ExportFormat, PageChoice, LibraryExportPlan, QuickPdfDeps } from "./shareExportFiles";
+export { createShareExportSession, sessionNotebook, cannotShareText, tapShareAgainText } from "./shareExportSession";
+export type { ShareExportState, ShareExportDeps, ShareExportSessionOptions } from "./shareExportSession";
