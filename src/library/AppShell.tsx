@@ -11,6 +11,7 @@ import { PasswordDialog } from "./PasswordDialog";
 import { AddPageRequest } from "./AddPageDialog";
 import { openPageTemplateDialog, PageTemplateRequest } from "./PageTemplateDialog";
 import { toast } from "./toasts";
+import { openShareFromEditor, ShareRequest } from "./ShareExportDialog";
 
 function Splash() {
   const error = useShellState((s) => s.startError);
@@ -80,6 +81,7 @@ export function AppShell() {
           openInNewWindow={openInNewWindow}
           toast={toast}
           openPageTemplate={openPageTemplateDialog}
+          openShare={openShareFromEditor}
           openPassword={(meta) => {
             // The lock re-reads the stored pages, so the newest ones must be stored first.
             void editorStore
@@ -95,6 +97,7 @@ export function AppShell() {
       <PageTemplateRequest />
       <UnlockRequest />
       <PasswordRequest />
+      <ShareRequest />
       <Toasts />
     </>
   );

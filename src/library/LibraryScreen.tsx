@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { folderPath, libraryStore } from "../data";
+import { folderPath, isUnlocked, libraryStore } from "../data";
+import { planLibraryExport, quickExportPdf } from "../files";
 import type { Folder, NotebookKind, NotebookMeta, Settings } from "../data";
 import { PopoverMenu } from "./PopoverMenu";
 import { NotebookTile, type NotebookTileActions } from "./NotebookTile";
@@ -14,6 +15,8 @@ import { RenameDialog } from "./RenameDialog";
 import { MoveDialog } from "./MoveDialog";
 import { TagsDialog } from "./TagsDialog";
 import { MergeDialog } from "./MergeDialog";
+import { PasswordDialog } from "./PasswordDialog";
+import { ShareExportDialog } from "./ShareExportDialog";
 import { folderItemCount, isFolderOffloaded, listLibrary, pinnedFolders, sidebarTags, type LibrarySection } from "./libraryListing";
 import { dropOnFolder, errorText, renameItem, resolveSelection, toggleFavorites, trashItems, type ItemRef } from "./libraryActions";
 import { dropHint, importAccept, importLibraryFiles, importMenuLabel, importMessages } from "./libraryImport";
@@ -34,7 +37,9 @@ type LibraryDialog =
   | { kind: "rename"; item: ItemRef; initial: string }
   | { kind: "move"; notebookIds: string[]; folderIds: string[]; fromSelection: boolean }
   | { kind: "tags"; notebook: NotebookMeta }
-  | { kind: "merge"; notebookIds: string[] };
+  | { kind: "merge"; notebookIds: string[] }
+  | { kind: "password"; notebook: NotebookMeta; mode: "unlock" | "manage"; next?: LibraryDialog }
+  | { kind: "share"; notebookId: string };
 
 export interface LibraryScreenProps {
   /** Opens the settings screen. */
@@ -130,10 +135,22 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
     if (end) toast(end);
   }
 
+  // A locked notebook asks for its password first and then always shows the dialog.
+  function exportNotebook(n: NotebookMeta, entry: "pdf" | "dialog") {
+    const plan = planLibraryExport(n, entry, isUnlocked(n.id));
+    const share: LibraryDialog = { kind: "share", notebookId: n.id };
+    if (plan.unlockFirst) setDialog({ kind: "password", notebook: n, mode: "unlock", next: share });
+    else if (plan.then === "dialog") setDialog(share);
+    else void quickExportPdf(n, () => libraryStore.getState().loadContent(n.id), toast);
+  }
+
   const notebookActions: NotebookTileActions = {
     rename: (n) => setDialog({ kind: "rename", item: { kind: "notebook", id: n.id }, initial: n.title }),
     move: (n) => setDialog({ kind: "move", notebookIds: [n.id], folderIds: [], fromSelection: false }),
     tags: (n) => setDialog({ kind: "tags", notebook: n }),
+    password: (n) => setDialog({ kind: "password", notebook: n, mode: "manage" }),
+    exportPdf: (n) => exportNotebook(n, "pdf"),
+    share: (n) => exportNotebook(n, "dialog"),
   };
   const folderActions: FolderTileActions = {
     rename: (f) => setDialog({ kind: "rename", item: { kind: "folder", id: f.id }, initial: f.name }),
@@ -271,6 +288,14 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
             onFavorite={() => void toggleFavorites(libraryStore, selection).catch(report("change favourites")).finally(endSelection)}
             onMerge={() => setDialog({ kind: "merge", notebookIds: [...selected].filter((id) => selection.notebooks.some((n) => n.id === id)) })}
             onTrash={() => void trashItems(libraryStore, selection).catch(report("move to Trash")).finally(endSelection)}
+            onExportPdf={(n) => {
+              endSelection();
+              exportNotebook(n, "pdf");
+            }}
+            onShare={(n) => {
+              endSelection();
+              exportNotebook(n, "dialog");
+            }}
             onClose={endSelection}
           />
         )}
@@ -439,6 +464,15 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
       )}
       {dialog?.kind === "tags" && <TagsDialog notebook={dialog.notebook} onClose={closeDialog} />}
       {dialog?.kind === "merge" && <MergeDialog notebookIds={dialog.notebookIds} onClose={closeDialog} />}
+      {dialog?.kind === "password" && (
+        <PasswordDialog
+          notebook={dialog.notebook}
+          mode={dialog.mode}
+          onClose={closeDialog}
+          onUnlocked={() => setDialog(dialog.next ?? null)}
+        />
+      )}
+      {dialog?.kind === "share" && <ShareExportDialog notebookId={dialog.notebookId} onClose={closeDialog} />}
     </div>
   );
 }

@@ -33,6 +33,10 @@ export interface NotebookTileActions {
   rename(meta: NotebookMeta): void;
   move(meta: NotebookMeta): void;
   tags(meta: NotebookMeta): void;
+  /** The password dialog in its manage mode. */
+  password?(meta: NotebookMeta): void;
+  exportPdf?(meta: NotebookMeta): void;
+  share?(meta: NotebookMeta): void;
 }
 
 export interface NotebookTileProps {
@@ -153,6 +157,39 @@ export function NotebookTile({ meta, onOpen, selecting = false, selected = false
           <button type="button" role="menuitem" onClick={() => pick(() => actions.tags(meta))}>
             Tags…
           </button>
+          {actions.password && (
+            <button
+              type="button"
+              role="menuitem"
+              disabled={offloaded}
+              title={offloaded ? needsDownload : undefined}
+              onClick={() => pick(() => actions.password?.(meta))}
+            >
+              {meta.passwordProtected ? "Password…" : "Set password…"}
+            </button>
+          )}
+          {actions.exportPdf && (
+            <button
+              type="button"
+              role="menuitem"
+              disabled={offloaded}
+              title={offloaded ? needsDownload : undefined}
+              onClick={() => pick(() => actions.exportPdf?.(meta))}
+            >
+              Export as PDF
+            </button>
+          )}
+          {actions.share && (
+            <button
+              type="button"
+              role="menuitem"
+              disabled={offloaded}
+              title={offloaded ? needsDownload : undefined}
+              onClick={() => pick(() => actions.share?.(meta))}
+            >
+              Share &amp; export…
+            </button>
+          )}
           <hr />
           <button type="button" role="menuitem" onClick={() => pick(() => store().trashNotebook(meta.id))}>
             Move to Trash

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from "react";
 import { useStore } from "zustand";
 import type { NotebookMeta } from "../../data";
 import { pdfPageLinks } from "../../render";
+import { quickExportPdf } from "../../files";
 import { editorStore } from "../store";
 import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
 import { openLink, openWebInNewWindow } from "../links/openLink";
@@ -21,12 +22,27 @@ export interface EditorScreenProps {
   openPassword?: (meta: NotebookMeta) => void;
   /** The shell's page template dialog for these pages of the open notebook. */
   openPageTemplate?: (pageIds: string[]) => void;
+  /** The shell's share / export dialog for a notebook, offering the given pages. */
+  openShare?: (notebookId: string, pageIds?: string[]) => void;
 }
 
 function openCurrentPageTemplate(open: (pageIds: string[]) => void) {
   const { content, currentPage } = editorStore.getState();
   const page = content?.pages[currentPage];
   if (page) open([page.id]);
+}
+
+function openShareForCurrentPage(open: (notebookId: string, pageIds?: string[]) => void) {
+  const { meta, content, currentPage } = editorStore.getState();
+  const page = content?.pages[currentPage];
+  if (meta) open(meta.id, page ? [page.id] : undefined);
+}
+
+async function exportOpenNotebookPdf(toast: (message: string) => void) {
+  // The PDF is made from the editor's own pages; saving first keeps the stored notebook level with it.
+  await editorStore.getState().flushSave().catch(() => undefined);
+  const { meta, content } = editorStore.getState();
+  if (meta && content) await quickExportPdf(meta, async () => content, toast);
 }
 
 function PageIndicator() {
@@ -40,7 +56,7 @@ function PageIndicator() {
 }
 
 /** The open notebook: header, canvas, toolbar and page indicator. */
-export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword, openPageTemplate }: EditorScreenProps) {
+export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword, openPageTemplate, openShare }: EditorScreenProps) {
   const gone = useCallback(() => void editorStore.getState().close(), []);
   useKeepSaved(editorStore, toast, gone);
   useEditorKeys();
@@ -61,6 +77,8 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
           openPassword,
           openInNewWindow: () => openInNewWindow(),
           openPageTemplate: openPageTemplate && (() => openCurrentPageTemplate(openPageTemplate)),
+          exportPdf: () => void exportOpenNotebookPdf(toast),
+          openShare: openShare && (() => openShareForCurrentPage(openShare)),
         }}
       />
       <div className="editor-body">
