@@ -200,10 +200,14 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
           setSection("documents");
           setSidebarOpen(false);
         }}
-        onSettings={() => {
-          setSidebarOpen(false);
-          onOpenSettings?.();
-        }}
+        onSettings={
+          // No settings screen in this window: no button that does nothing.
+          onOpenSettings &&
+          (() => {
+            setSidebarOpen(false);
+            onOpenSettings();
+          })
+        }
         onClose={() => setSidebarOpen(false)}
       />
       <main className="library-main">

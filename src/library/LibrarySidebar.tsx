@@ -78,14 +78,16 @@ export function LibrarySidebar(p: LibrarySidebarProps) {
           >
             Trash
           </button>
-          <button type="button" className="side-button" onClick={p.onSettings}>
-            Settings
-            {p.cloudOn && (
-              <span className="cloud-mark" title="Google Drive sync is on" aria-label="Google Drive sync is on">
-                ☁
-              </span>
-            )}
-          </button>
+          {p.onSettings && (
+            <button type="button" className="side-button" onClick={p.onSettings}>
+              Settings
+              {p.cloudOn && (
+                <span className="cloud-mark" title="Google Drive sync is on" aria-label="Google Drive sync is on">
+                  ☁
+                </span>
+              )}
+            </button>
+          )}
         </div>
       </nav>
     </>
