@@ -9,6 +9,7 @@ export interface TestHooks {
   unlockNotebook(notebookId: string, password: string, lock: NotebookLock): Promise<boolean>;
   app: { openNotebook(id: string, pageId?: string): Promise<void> };
   canvasLayout: { rects: readonly PageRect[]; viewport: { w: number; h: number } };
+  notebookFromPdf(file: File, folderId: string | null): Promise<string>;
   files: {
     createShareLink(notebookId: string): Promise<{ url: string; bytes: number } | undefined>;
     exportNotebookPdf: typeof import("../src/files").exportNotebookPdf;

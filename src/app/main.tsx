@@ -4,6 +4,7 @@ import { App, app } from "../library";
 import { libraryStore, unlockNotebook } from "../data";
 import { canvasLayout, editorStore } from "../editor";
 import { registerServiceWorker } from "../platform";
+import { notebookFromPdf } from "../render";
 import { createShareLink, exportNotebookPdf, exportPageImages } from "../files";
 import "./app.css";
 
@@ -15,6 +16,7 @@ if (import.meta.env.VITE_TEST_HOOKS === "1") {
     unlockNotebook,
     app,
     canvasLayout,
+    notebookFromPdf,
     files: { createShareLink, exportNotebookPdf, exportPageImages },
   };
 }
