@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { openApp } from "./hooks";
 
-test("a share link opened in the app adds a copy of the notebook and opens it, once", async ({ page, context }) => {
+test("a share link opened in a fresh profile adds the notebook and opens it; a reload adds nothing, opening it again adds a copy", async ({ page, context }) => {
   await openApp(page);
   const url = await page.evaluate(async () => {
     const s = window.penwicks.libraryStore.getState();
@@ -27,14 +27,33 @@ test("a share link opened in the app adds a copy of the notebook and opens it, o
   expect(await friend.evaluate(() => window.penwicks.editorStore.getState().content!.pages[0].elements.map((e) => e.id))).toEqual(["ink"]);
   expect(new URL(friend.url()).hash).toBe("");
 
+  const firstId = await friend.evaluate(() => window.penwicks.editorStore.getState().meta!.id);
+
   await friend.reload();
   await friend.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
   expect(await friend.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(1);
 
-  // A new tab: changing only the fragment of an open page would not start the app again.
+  // The same link once more, in a new tab (changing only the fragment of an open
+  // page would not start the app again): the notebook is there already, so a copy arrives.
+  const again = await other.newPage();
+  await again.goto(url.replace(/^https?:\/\/[^/]+/, "http://localhost:4174"));
+  await again.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
+  await expect(again.getByText("Shared notebook added to your library")).toBeVisible();
+  await expect.poll(() => again.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(2);
+  const notebooks = await again.evaluate(() => window.penwicks.libraryStore.getState().notebooks.map((n) => ({ id: n.id, title: n.title })));
+  expect(notebooks.map((n) => n.title)).toEqual(["Recipes", "Recipes"]);
+  expect(new Set(notebooks.map((n) => n.id)).size).toBe(2);
+  expect(notebooks.map((n) => n.id)).toContain(firstId);
+  // The copy is what opens, with the ink, and the notebook that was there keeps its pages.
+  await expect.poll(() => again.evaluate(() => window.penwicks.editorStore.getState().meta?.id)).not.toBe(firstId);
+  expect(await again.evaluate(() => window.penwicks.editorStore.getState().content!.pages[0].elements.map((e) => e.id))).toEqual(["ink"]);
+  const kept = await again.evaluate(async (id) => (await window.penwicks.libraryStore.getState().loadContent(id)).pages[0].elements.length, firstId);
+  expect(kept).toBe(1);
+  await again.close();
+
   const broken = await other.newPage();
   await broken.goto("http://localhost:4174/#share=not-a-notebook");
   await expect(broken.getByText("That share link couldn't be opened")).toBeVisible();
-  expect(await broken.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(1);
+  expect(await broken.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(2);
   await other.close();
 });
