@@ -1,7 +1,7 @@
 // One step of an eraser flick over a page of 5,000 handwritten strokes must
 // cost about what the same step costs on a page of 50: a step pays for the ink
 // it touches, not for the rest of the page.
-import { cachedElementBounds, type Element, type Point, type Rect } from "../src/data";
+import { cachedElementBounds, settingsDefaults, type Element, type Point, type Rect } from "../src/data";
 import { eraseStep, eraserRadius, type EraseStepOptions } from "../src/editor/tools/eraser/eraseStep";
 import { erasableBy } from "../src/editor/tools/eraser/eraseTargets";
 import { handwritingPage, median } from "./canvasCommit.bench";
@@ -28,7 +28,7 @@ const b: Point = { x: 330, y: 570 };
 const options: EraseStepOptions = {
   radius: eraserRadius(2),
   entireStroke: false,
-  erasable: erasableBy({ eraseHighlighterOnly: false, eraseTargets: {} }),
+  erasable: erasableBy(settingsDefaults),
 };
 
 const grow = (r: Rect, by: number): Rect => ({ x: r.x - by, y: r.y - by, w: r.w + 2 * by, h: r.h + 2 * by });
