@@ -61,17 +61,64 @@ function SaveState() {
   );
 }
 
-export function EditorHeader({ onExit, more = {} }: { onExit: () => void; more?: MoreMenuActions }) {
+function BookmarkButton() {
+  // The current page can point past the end for a moment after pages are removed.
+  const page = useStore(editorStore, (s) => s.content?.pages[Math.min(s.currentPage, s.content.pages.length - 1)]);
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      title="Bookmark page"
+      aria-pressed={page?.bookmarked === true}
+      disabled={!page}
+      onClick={() => page && editorStore.getState().toggleBookmark(page.id)}
+    >
+      {page?.bookmarked ? "★" : "☆"}
+    </button>
+  );
+}
+
+export interface EditorHeaderProps {
+  onExit: () => void;
+  more?: MoreMenuActions;
+  searchOpen?: boolean;
+  onToggleSearch?: () => void;
+  /** The share / export dialog for the notebook with the current page. */
+  onShare?: () => void;
+}
+
+export function EditorHeader({ onExit, more = {}, searchOpen = false, onToggleSearch, onShare }: EditorHeaderProps) {
   const moreButton = useRef<HTMLButtonElement>(null);
   const [moreOpen, setMoreOpen] = useState(false);
   const canUndo = useStore(editorStore, (s) => s.undoStack.length > 0);
   const canRedo = useStore(editorStore, (s) => s.redoStack.length > 0);
+  const thumbnails = useStore(editorStore, (s) => s.showThumbnails);
   return (
     <header className="editor-header">
       <div className="left">
         <button type="button" className="button" onClick={onExit}>
           Library
         </button>
+        <button
+          type="button"
+          className="icon-button"
+          title="Page thumbnails"
+          aria-pressed={thumbnails}
+          onClick={() => editorStore.getState().set({ showThumbnails: !editorStore.getState().showThumbnails })}
+        >
+          ▦
+        </button>
+        {onToggleSearch && (
+          <button type="button" className="icon-button" title="Search (Ctrl+F)" aria-pressed={searchOpen} onClick={onToggleSearch}>
+            ⌕
+          </button>
+        )}
+        <BookmarkButton />
+        {onShare && (
+          <button type="button" className="icon-button" title="Share / export" onClick={onShare}>
+            ⇪
+          </button>
+        )}
       </div>
       <div className="middle">
         <Title />

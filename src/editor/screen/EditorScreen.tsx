@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import type { NotebookMeta } from "../../data";
 import { pdfPageLinks } from "../../render";
@@ -10,6 +10,8 @@ import { SelectionOverlay } from "../selection";
 import { acceptLassoSuggestion } from "../tools/lasso";
 import { Toolbar } from "../toolbar/Toolbar";
 import { EditorHeader } from "./EditorHeader";
+import { PageSidebar } from "./PageSidebar";
+import { SearchPanel } from "./SearchPanel";
 import { useKeepSaved } from "./useKeepSaved";
 
 export interface EditorScreenProps {
@@ -59,7 +61,10 @@ function PageIndicator() {
 export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, openPassword, openPageTemplate, openShare }: EditorScreenProps) {
   const gone = useCallback(() => void editorStore.getState().close(), []);
   useKeepSaved(editorStore, toast, gone);
-  useEditorKeys();
+  const [search, setSearch] = useState<{ open: boolean; focusKey: number }>({ open: false, focusKey: 0 });
+  const closeSearch = useCallback(() => setSearch((s) => ({ ...s, open: false })), []);
+  // Ctrl + F opens the panel, or brings the focus back to its field when it is open already.
+  useEditorKeys({ onSearch: () => setSearch((s) => ({ open: true, focusKey: s.focusKey + 1 })) });
   const integrations = useMemo<Partial<CanvasIntegrations>>(
     () => ({
       toast,
@@ -73,6 +78,9 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
     <div className="editor" data-screen="editor">
       <EditorHeader
         onExit={onExit}
+        searchOpen={search.open}
+        onToggleSearch={() => setSearch((s) => ({ open: !s.open, focusKey: s.focusKey + 1 }))}
+        onShare={openShare && (() => openShareForCurrentPage(openShare))}
         more={{
           openPassword,
           openInNewWindow: () => openInNewWindow(),
@@ -82,12 +90,14 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
         }}
       />
       <div className="editor-body">
+        <PageSidebar openPageTemplate={openPageTemplate} openShare={openShare} />
         <CanvasView
           integrations={integrations}
           worldOverlays={(canvas) => <SelectionOverlay canvas={canvas} />}
           onAcceptSuggestion={acceptLassoSuggestion}
         />
         <Toolbar />
+        {search.open && <SearchPanel onClose={closeSearch} focusKey={search.focusKey} />}
         <PageIndicator />
       </div>
     </div>
