@@ -10,7 +10,7 @@ const here = new URL(".", import.meta.url);
 const all = readdirSync(here).filter((f) => f.endsWith(".bench.ts")).map((f) => f.replace(/\.bench\.ts$/, "")).sort();
 const cases = process.argv.slice(2).length ? process.argv.slice(2) : all;
 
-const server = await createServer({ configFile: false, server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla"] } });
+const server = await createServer({ configFile: false, server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla", "pdf-lib", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-dom", "react-dom/client"] } });
 await server.listen();
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({
