@@ -32,6 +32,10 @@ test.describe("page thumbnails and search", () => {
     await sidebar.getByRole("radio", { name: "Bookmarks" }).click();
     await expect(sidebar.locator(".page-thumb")).toHaveCount(1);
     await expect(page.getByTitle("Bookmark page")).toHaveAttribute("aria-pressed", "true");
+
+    await sidebar.getByTitle("Page 1 options").click();
+    await page.getByRole("menuitem", { name: "Export page" }).click();
+    await expect(page.getByRole("dialog", { name: "Share / Export" })).toBeVisible();
   });
 
   test("drags a thumbnail onto another to move the page there", async ({ page }) => {
