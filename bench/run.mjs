@@ -10,7 +10,14 @@ const here = new URL(".", import.meta.url);
 const all = readdirSync(here).filter((f) => f.endsWith(".bench.ts")).map((f) => f.replace(/\.bench\.ts$/, "")).sort();
 const cases = process.argv.slice(2).length ? process.argv.slice(2) : all;
 
-const server = await createServer({ configFile: false, server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla", "pdf-lib", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-dom", "react-dom/client"] } });
+// The offline service worker's module comes from the app's build plugin; benchmarks need none.
+const noServiceWorker = {
+  name: "bench-no-service-worker",
+  resolveId: (id) => (id === "virtual:pwa-register" ? "\0pwa-register" : undefined),
+  load: (id) => (id === "\0pwa-register" ? "export function registerSW() {}" : undefined),
+};
+
+const server = await createServer({ configFile: false, plugins: [noServiceWorker], server: { port: 0 }, logLevel: "error", optimizeDeps: { noDiscovery: true, include: ["idb", "zustand/vanilla", "pdf-lib", "react", "react/jsx-dev-runtime", "react/jsx-runtime", "react-dom", "react-dom/client", "qrcode"] } });
 await server.listen();
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({

@@ -9,6 +9,7 @@ import { FolderTile, type FolderTileActions } from "./FolderTile";
 import { LibrarySidebar } from "./LibrarySidebar";
 import { SelectionBar } from "./SelectionBar";
 import { TrashView } from "./TrashView";
+import { VirtualGrid } from "./VirtualGrid";
 import { NewNotebookDialog } from "./NewNotebookDialog";
 import { FolderDialog } from "./FolderDialog";
 import { RenameDialog } from "./RenameDialog";
@@ -157,6 +158,15 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
     edit: (f) => setDialog({ kind: "folder", folder: f, parentId: f.parentId }),
     move: (f) => setDialog({ kind: "move", notebookIds: [], folderIds: [f.id], fromSelection: false }),
   };
+
+  const newTile = (
+    <div key="new" className="tile new-tile">
+      <button type="button" className="cover new" aria-label="New" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" /></svg>
+      </button>
+      <div className="tile-title">New</div>
+    </div>
+  );
 
   return (
     <div
@@ -335,42 +345,45 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
         {section === "trash" ? (
           <TrashView folders={listing.folders} notebooks={listing.notebooks} />
         ) : (
-          <div className={`tiles ${view}`}>
-            {showNew && (
-              <div className="tile new-tile">
-                <button type="button" className="cover new" aria-label="New" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-                  <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" /></svg>
-                </button>
-                <div className="tile-title">New</div>
-              </div>
-            )}
-            {listing.folders.map((f) => (
-              <FolderTile
-                key={f.id}
-                folder={f}
-                count={folderItemCount(f, folders, notebooks)}
-                offloaded={isFolderOffloaded(f, folders, notebooks)}
-                selecting={selecting}
-                selected={selected.has(f.id)}
-                onToggleSelect={() => toggleSelected(f.id)}
-                actions={folderActions}
-                onOpen={() => showFolder(f.id)}
-                onDropNotebook={(id) => void dropOnFolder(libraryStore, f.id, { kind: "notebook", id }).catch(report("move"))}
-                onDropFolder={(id) => void dropOnFolder(libraryStore, f.id, { kind: "folder", id }).catch(report("move"))}
-              />
-            ))}
-            {listing.notebooks.map((n) => (
-              <NotebookTile
-                key={n.id}
-                meta={n}
-                selecting={selecting}
-                selected={selected.has(n.id)}
-                onToggleSelect={() => toggleSelected(n.id)}
-                actions={notebookActions}
-                onOpen={() => void openNotebook(n.id)}
-              />
-            ))}
-          </div>
+          <VirtualGrid
+            className={`tiles ${view}`}
+            layout={view === "list" ? "list" : "grid"}
+            count={(showNew ? 1 : 0) + listing.folders.length + listing.notebooks.length}
+            renderItem={(index) => {
+              if (showNew && index === 0) return newTile;
+              const i = index - (showNew ? 1 : 0);
+              const f = listing.folders[i];
+              if (f) {
+                return (
+                  <FolderTile
+                    key={f.id}
+                    folder={f}
+                    count={folderItemCount(f, folders, notebooks)}
+                    offloaded={isFolderOffloaded(f, folders, notebooks)}
+                    selecting={selecting}
+                    selected={selected.has(f.id)}
+                    onToggleSelect={() => toggleSelected(f.id)}
+                    actions={folderActions}
+                    onOpen={() => showFolder(f.id)}
+                    onDropNotebook={(id) => void dropOnFolder(libraryStore, f.id, { kind: "notebook", id }).catch(report("move"))}
+                    onDropFolder={(id) => void dropOnFolder(libraryStore, f.id, { kind: "folder", id }).catch(report("move"))}
+                  />
+                );
+              }
+              const n = listing.notebooks[i - listing.folders.length]!;
+              return (
+                <NotebookTile
+                  key={n.id}
+                  meta={n}
+                  selecting={selecting}
+                  selected={selected.has(n.id)}
+                  onToggleSelect={() => toggleSelected(n.id)}
+                  actions={notebookActions}
+                  onOpen={() => void openNotebook(n.id)}
+                />
+              );
+            }}
+          />
         )}
         {section !== "trash" && section !== "documents" && listing.folders.length === 0 && listing.notebooks.length === 0 && (
           <p className="empty">{section === "favorites" ? "Star notebooks and folders to see them here." : "Nothing here yet."}</p>
