@@ -427,6 +427,17 @@ describe("pages", () => {
     expect(left.template.id).not.toBe(first.template.id);
   });
 
+  it("keeps the current page on a page that exists when the last pages go, and after undo and redo", () => {
+    const { s } = openEditor([a4Page("p1"), a4Page("p2"), a4Page("p3")]);
+    s().set({ currentPage: 2 });
+    s().deletePages(["p2", "p3"]);
+    expect(s().currentPage).toBe(0);
+    s().undo();
+    s().set({ currentPage: 2 });
+    s().redo();
+    expect(s().currentPage).toBe(0);
+  });
+
   it("leaves a blank A4 page in the first page's orientation when a PDF notebook loses every page", () => {
     const { s } = openEditor([pdfPage("p1", 1000, 700), pdfPage("p2", 612, 792)]);
     s().deletePages(["p1", "p2"]);

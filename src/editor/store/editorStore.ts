@@ -324,6 +324,8 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         if (pages === content.pages && layout === content.layout) return;
         markDirty({
           content: { ...content, pages, layout },
+          // With pages gone the current page may no longer exist; the page indicator and bookmarks read it.
+          currentPage: Math.min(get().currentPage, pages.length - 1),
           undoStack: pushEntry(undoStack, {
             kind: "pages",
             before: content.pages,
@@ -375,7 +377,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           markDirty({ content: replacePage(content, index, { ...page, elements }) });
         } else {
           const layout = side === "before" ? entry.layoutBefore : entry.layoutAfter;
-          markDirty({ content: { ...content, pages: entry[side], layout } });
+          markDirty({ content: { ...content, pages: entry[side], layout }, currentPage: Math.min(get().currentPage, entry[side].length - 1) });
         }
       },
 
