@@ -17,7 +17,8 @@ function addLink(doc: PDFDocument, pageIndex: number, rect: number[], entries: R
  * Four 600 × 800 pt pages: the first has a black top-left quarter, a web link
  * and a link to the third page near its top; the second is turned a quarter
  * clockwise by its own /Rotate and has a black square in its PDF bottom-left
- * corner, which the turned page shows top-left.
+ * corner, which the turned page shows top-left, with a link to the last page
+ * over it.
  */
 function linkedReport(): Promise<Uint8Array> {
   return pdfWithPages(
@@ -27,6 +28,7 @@ function linkedReport(): Promise<Uint8Array> {
       doc.getPage(1).drawRectangle({ x: 0, y: 0, width: 150, height: 150, color: rgb(0, 0, 0) });
       addLink(doc, 0, [350, 790, 550, 740], { A: { S: "URI", URI: PDFString.of("https://example.com/figures") } });
       addLink(doc, 0, [350, 720, 550, 670], { Dest: doc.context.obj([doc.getPage(2).ref, PDFName.of("XYZ"), null, null, null]) });
+      addLink(doc, 1, [0, 0, 150, 150], { Dest: doc.context.obj([doc.getPage(3).ref, PDFName.of("Fit")]) });
     },
   );
 }
@@ -101,7 +103,7 @@ test.describe("a PDF imported from the library", () => {
     await waitForSteadyCamera(page);
   });
 
-  test("shows the PDF's pages, the turned page turned", async ({ page }) => {
+  test("shows the PDF's pages, the turned page turned with its link where it shows", async ({ page }) => {
     const sizes = await page.evaluate(() => window.penwicks.editorStore.getState().content!.pages.map((p) => [p.width, p.height]));
     expect(sizes).toEqual([[800, 1066.67], [1066.67, 800], [800, 1066.67], [800, 1066.67]]);
 
@@ -116,6 +118,13 @@ test.describe("a PDF imported from the library", () => {
     // Unturned, the square would sit at the bottom of the left edge.
     expect(await stageShade(page, 1, 100, 400)).toBeGreaterThan(230);
     expect(await stageShade(page, 1, 960, 100)).toBeGreaterThan(230);
+
+    await page.keyboard.press("v");
+    const square = await clientPoint(page, 1, 100, 100);
+    await expect(async () => {
+      await page.mouse.click(square.x, square.y);
+      expect(await page.evaluate(() => window.penwicks.editorStore.getState().currentPage)).toBe(3);
+    }).toPass();
   });
 
   test("with the hand tool, a tap on a web link asks to open it apart, and a tap on a page link goes there", async ({ page }) => {

@@ -92,7 +92,7 @@ for (const pointerType of ["mouse", "pen"] as const) {
   });
 }
 
-test("the angle readout snaps to a quarter turn near one, and Shift turns freely", async ({ page }) => {
+test("a press on the frame that does not move records nothing; the angle readout snaps near a quarter turn, and Shift turns freely", async ({ page }) => {
   await openApp(page);
   await openNewNotebook(page);
   await drawStroke(page, await pagePath(page, wave(180)));
@@ -101,6 +101,14 @@ test("the angle readout snaps to a quarter turn near one, and Shift turns freely
   const centre = await centreOf(page, ".selection-frame");
   const handle = await centreOf(page, ".selection-rotate");
   const readout = page.locator(".selection-readout");
+  const undoSteps = () => page.evaluate(() => window.penwicks.editorStore.getState().undoStack.length);
+  const before = await undoSteps();
+  const inked = await elementsOf(page);
+
+  await page.mouse.click(centre.x, centre.y);
+  expect(await undoSteps()).toBe(before);
+  expect(await elementsOf(page)).toEqual(inked);
+  expect((await editorState(page)).selection?.ids).toEqual([inked[0].id]);
 
   await page.mouse.move(handle.x, handle.y);
   await page.mouse.down();
@@ -115,4 +123,5 @@ test("the angle readout snaps to a quarter turn near one, and Shift turns freely
   await page.mouse.up();
   await page.keyboard.up("Shift");
   await expect(readout).toHaveCount(0);
+  expect(await undoSteps()).toBe(before + 1);
 });
