@@ -6,8 +6,8 @@ import { pdfPageFailed, pdfPageImage } from "./pdfPageImages";
 // Page backgrounds find rendered PDF pages as soon as the renderer is part of the app.
 setPdfPageImageSource(pdfPageImage, pdfPageFailed);
 
-export { pdfPageImage, pdfPageFailed, renderPdfPage, createPdfPageImages } from "./pdfPageImages";
-export type { PdfPageImages, DrawPdfPage } from "./pdfPageImages";
+export { pdfPageImage, pdfPageFailed, renderPdfPage, createPdfPageImages, pdfRenderStats } from "./pdfPageImages";
+export type { PdfPageImages, DrawPdfPage, PdfRenderStats } from "./pdfPageImages";
 export { openPdf, openPdfBytes, forgetPdf } from "./pdfDocuments";
 export type { PdfDocument, PdfPage } from "./pdfjs";
 export { pdfPageLinks, safeLinkUrl, allowedLinkSchemes, pdfRectToPage } from "./pdfLinks";

@@ -17,6 +17,17 @@ export interface PdfPageImages<T> {
   renderPage(assetId: string, pageIndex: number, bucket: number): Promise<void>;
   /** The render for `wantedWidth` failed and nothing is cached: no image will come this session. */
   hasFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean;
+  /** What the queue and the cache hold now, for watching them from outside. */
+  stats(): PdfRenderStats;
+}
+
+export interface PdfRenderStats {
+  running: number;
+  /** The most renders that ever ran at once. */
+  mostRunning: number;
+  waiting: number;
+  /** Page images in the cache. */
+  cached: number;
 }
 
 /** The lookup, cache and queue around a page renderer; `onReady` is told when an image arrives. */
@@ -46,7 +57,7 @@ export function createPdfPageImages<T extends SizedImage>(draw: DrawPdfPage<T>, 
     return cache.buckets(pageKey).length === 0 && queue.hasFailed(`${pageKey}@${widthBucket(wantedWidth)}`);
   }
 
-  return { pageImage, renderPage, hasFailed };
+  return { pageImage, renderPage, hasFailed, stats: () => ({ ...queue.counts, cached: cache.size }) };
 }
 
 const images = createPdfPageImages<DrawingCanvas>(
@@ -66,6 +77,11 @@ export function pdfPageImage(assetId: string, pageIndex: number, wantedWidth: nu
 /** Whether a PDF page cannot be rendered for about `wantedWidth` pixels (its render failed). */
 export function pdfPageFailed(assetId: string, pageIndex: number, wantedWidth: number): boolean {
   return images.hasFailed(assetId, pageIndex, wantedWidth);
+}
+
+/** The render queue and image cache of this window, read-only. */
+export function pdfRenderStats(): PdfRenderStats {
+  return images.stats();
 }
 
 /** Renders a PDF page at one of the width buckets into the cache, bypassing the queue. */

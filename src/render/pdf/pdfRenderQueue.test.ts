@@ -43,9 +43,16 @@ describe("PdfRenderQueue", () => {
     for (const k of ["a", "b", "c", "d"]) queue.request(job(k));
     await settle();
     expect(started).toEqual(["a", "b"]);
+    expect(queue.counts).toEqual({ running: 2, mostRunning: 2, waiting: 2 });
     finish.get("a")!.resolve();
     await settle();
     expect(started).toEqual(["a", "b", "d"]);
+    for (const k of ["b", "d", "c"]) {
+      finish.get(k)?.resolve();
+      await settle();
+    }
+    // The most that ran at once outlives the busy spell, so a watcher sampling now and then still sees it.
+    expect(queue.counts).toEqual({ running: 0, mostRunning: 2, waiting: 0 });
   });
 
   it("does not queue a key again while it is waiting or running", async () => {

@@ -33,6 +33,7 @@ export class PdfRenderQueue<J extends { key: string } = PdfRenderJob> {
   /** Keys whose render failed: a broken page is not rendered again this session. */
   private readonly failed = new Set<string>();
   private running = 0;
+  private mostRunning = 0;
 
   constructor(
     private readonly run: (job: J) => Promise<unknown>,
@@ -56,6 +57,11 @@ export class PdfRenderQueue<J extends { key: string } = PdfRenderJob> {
     return this.failed.has(key);
   }
 
+  /** Renders running now, the most that ever ran at once, and jobs waiting. */
+  get counts(): { running: number; mostRunning: number; waiting: number } {
+    return { running: this.running, mostRunning: this.mostRunning, waiting: this.waiting.length };
+  }
+
   private pump(): void {
     while (this.running < this.maxRunning) {
       const next = takeNewest(this.waiting);
@@ -67,6 +73,7 @@ export class PdfRenderQueue<J extends { key: string } = PdfRenderJob> {
 
   private start(job: J): void {
     this.running++;
+    this.mostRunning = Math.max(this.mostRunning, this.running);
     Promise.resolve()
       .then(() => this.run(job))
       .catch((err: unknown) => {
