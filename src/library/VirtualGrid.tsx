@@ -28,7 +28,7 @@ function sameShown(a: Shown, b: Shown): boolean {
   if (a.kind !== "rows" || b.kind !== "rows") return a.kind === b.kind;
   return (
     a.columns === b.columns &&
-    Math.abs(a.rowHeight - b.rowHeight) < 0.5 &&
+    Math.abs(a.rowHeight - b.rowHeight) < 0.01 &&
     a.gap === b.gap &&
     a.range.first === b.range.first &&
     a.range.end === b.range.end
@@ -71,7 +71,8 @@ export function VirtualGrid({ className, layout, count, renderItem, minColumnWid
       const columns = layout === "grid" ? columnCount(width, minColumnWidth, parseFloat(style.columnGap) || 0) : 1;
       let rowHeight = 0;
       for (const child of grid.children) {
-        if (!(child as HTMLElement).dataset.spacer) rowHeight = Math.max(rowHeight, (child as HTMLElement).offsetHeight);
+        // Fractional: tiles scale with the column width, and a rounded height drifts over hundreds of rows.
+        if (!(child as HTMLElement).dataset.spacer) rowHeight = Math.max(rowHeight, child.getBoundingClientRect().height);
       }
       const previous = shownRef.current;
       if (rowHeight === 0 && previous.kind === "rows") rowHeight = previous.rowHeight;
