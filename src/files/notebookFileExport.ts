@@ -65,9 +65,14 @@ export async function exportNotebookFile(id: string): Promise<Blob> {
   }
 
   const table: AssetTable = {};
-  for (const assetId of collectNotebookAssetIds(meta, pages)) {
-    const asset = await db.get("assets", assetId);
+  // One transaction for all the records: each lone read of a record with a
+  // Blob waits its turn in the database, and the Blobs are only handles.
+  const tx = db.transaction("assets", "readonly");
+  const assetIds = [...collectNotebookAssetIds(meta, pages)];
+  const assets = await Promise.all(assetIds.map((assetId) => tx.store.get(assetId)));
+  for (const [i, asset] of assets.entries()) {
     if (!asset) continue;
+    const assetId = assetIds[i];
     await zip.add(entryNames.assetPrefix + assetId, asset.blob, isCompressedMime(asset.mime));
     table[assetId] = asset.name === undefined ? { mime: asset.mime } : { mime: asset.mime, name: asset.name };
   }

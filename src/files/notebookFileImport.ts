@@ -168,8 +168,7 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     if (!id || id.includes("/") || id === "." || id === ".." || id.length > 200) continue;
     const info = isObject(table[id]) ? (table[id] as Record<string, unknown>) : {};
     const mime = safeMime(info.mime);
-    const bytes = await archive.read(entry.name);
-    const asset: FileAsset = { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime }), mime };
+    const asset: FileAsset = { id, blob: await archive.readBlob(entry.name, mime), mime };
     if (typeof info.name === "string") asset.name = info.name;
     assets.push(asset);
   }

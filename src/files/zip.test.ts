@@ -41,7 +41,71 @@ describe("zip writer", () => {
     expect(Buffer.from(files["pic.png"]).equals(Buffer.from(big))).toBe(true);
     expect(new TextDecoder().decode(files["blob.bin"])).toBe("from a blob");
   });
+
+  it("stores a Blob's bytes unchanged, with the checksum a standard reader expects", async () => {
+    const photo = new Uint8Array(4 * 1024 * 1024 + 3).map((_, i) => (i * 2654435761) >>> 24);
+    const writer = createZipWriter();
+    await writer.add("photo.jpg", new Blob([photo]), true);
+    await writer.add("after.json", text("{}"), false);
+    const bytes = new Uint8Array(await writer.finish().arrayBuffer());
+    const files = unzipSync(bytes);
+    expect(Buffer.from(files["photo.jpg"]).equals(Buffer.from(photo))).toBe(true);
+    expect(new TextDecoder().decode(files["after.json"])).toBe("{}");
+    const zip = await openZip(bytes, { ...roomy, maxEntryBytes: 16 * 1024 * 1024, maxTotalBytes: 32 * 1024 * 1024 });
+    expect(zip.entry("photo.jpg")!.crc).toBe(bitwiseCrc(photo));
+  });
 });
+
+/** CRC-32 one bit at a time, the way the standard defines it. */
+function bitwiseCrc(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** One stored entry whose local header carries an extra field that its directory record lacks. */
+function longerLocalHeader(name: string, data: Uint8Array): Uint8Array {
+  const nameBytes = text(name);
+  const extra = new Uint8Array([0xfe, 0xca, 4, 0, 1, 2, 3, 4]);
+  const local = new Uint8Array(30 + nameBytes.length + extra.length);
+  const central = new Uint8Array(46 + nameBytes.length);
+  const end = new Uint8Array(22);
+  const l = new DataView(local.buffer);
+  const c = new DataView(central.buffer);
+  const e = new DataView(end.buffer);
+  const crc = bitwiseCrc(data);
+  l.setUint32(0, 0x04034b50, true);
+  l.setUint16(4, 20, true);
+  l.setUint32(14, crc, true);
+  l.setUint32(18, data.length, true);
+  l.setUint32(22, data.length, true);
+  l.setUint16(26, nameBytes.length, true);
+  l.setUint16(28, extra.length, true);
+  local.set(nameBytes, 30);
+  local.set(extra, 30 + nameBytes.length);
+  c.setUint32(0, 0x02014b50, true);
+  c.setUint16(4, 20, true);
+  c.setUint16(6, 20, true);
+  c.setUint32(16, crc, true);
+  c.setUint32(20, data.length, true);
+  c.setUint32(24, data.length, true);
+  c.setUint16(28, nameBytes.length, true);
+  central.set(nameBytes, 46);
+  e.setUint32(0, 0x06054b50, true);
+  e.setUint16(8, 1, true);
+  e.setUint16(10, 1, true);
+  e.setUint32(12, central.length, true);
+  e.setUint32(16, local.length + data.length, true);
+  const out = new Uint8Array(local.length + data.length + central.length + end.length);
+  out.set(local, 0);
+  out.set(data, local.length);
+  out.set(central, local.length + data.length);
+  out.set(end, local.length + data.length + central.length);
+  return out;
+}
 
 describe("zip reader", () => {
   const sample = zipSync({
@@ -69,8 +133,35 @@ describe("zip reader", () => {
     await expect(zip.read("missing")).rejects.toThrow("no entry");
   });
 
-  it("matches the standard CRC-32", () => {
+  it("matches the standard CRC-32, whole or continued over pieces cut anywhere", () => {
     expect(crc32(text("123456789"))).toBe(0xcbf43926);
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 7919) % 256);
+    expect(crc32(bytes)).toBe(bitwiseCrc(bytes));
+    expect(crc32(new Uint8Array(0))).toBe(0);
+    for (const cut of [1, 3, 8, 13, 999]) {
+      // An unaligned view as well: the pieces of a large entry are subarrays.
+      expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut)))).toBe(bitwiseCrc(bytes));
+    }
+  });
+
+  it.each([
+    ["bytes", (zip: Uint8Array) => zip],
+    ["a Blob", (zip: Uint8Array) => new Blob([zip as Uint8Array<ArrayBuffer>])],
+  ])("reads an entry whose local header is longer than its directory record says, from %s", async (_label, wrap) => {
+    const data = text("the data after a longer local header");
+    const zip = await openZip(wrap(longerLocalHeader("note.txt", data)), roomy);
+    expect(new TextDecoder().decode(await zip.read("note.txt"))).toBe("the data after a longer local header");
+    const blob = await zip.readBlob("note.txt", "text/plain");
+    expect(blob.type).toBe("text/plain");
+    expect(await blob.text()).toBe("the data after a longer local header");
+  });
+
+  it("hands out a stored entry of a Blob archive as a Blob of its bytes, and a deflated one too", async () => {
+    const zip = await openZip(new Blob([sample]), roomy);
+    const plain = await zip.readBlob("plain.txt", "text/plain");
+    expect([plain.type, await plain.text()]).toEqual(["text/plain", "hello"]);
+    const packed = await zip.readBlob("packed.txt", "application/octet-stream");
+    expect(packed.size).toBe(100_000);
   });
 
   it.each([
@@ -114,6 +205,8 @@ describe("zip reader", () => {
   ])("refuses to hand out %s", async (_label, damage) => {
     const zip = await openZip(damage(sample), roomy);
     await expect(zip.read("plain.txt")).rejects.toThrow(zipDamaged);
+    const fromBlob = await openZip(new Blob([damage(sample) as Uint8Array<ArrayBuffer>]), roomy);
+    await expect(fromBlob.readBlob("plain.txt", "text/plain")).rejects.toThrow(zipDamaged);
   });
 
   it("refuses a deflated entry whose data is cut short", async () => {

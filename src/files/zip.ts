@@ -7,7 +7,7 @@
 // lying header cannot blow up memory or keep the tab busy for long); every
 // entry read is checked against its CRC. A Blob is read slice by slice, so a
 // large backup never has to sit in memory as one buffer.
-import { Inflate, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { Inflate, Zip, ZipDeflate, type ZipInputFile } from "fflate";
 import { yieldToPage } from "../data";
 
 export interface ZipLimits {
@@ -36,6 +36,8 @@ export interface ZipArchive {
   entry(name: string): ZipEntry | undefined;
   /** The entry's bytes; fails with a message for the user when the entry is damaged or over `maxBytes`. */
   read(name: string, maxBytes?: number): Promise<Uint8Array>;
+  /** The entry as a Blob of `type`, checked as `read` checks it; a stored entry of a Blob archive is a slice of it, not a copy. */
+  readBlob(name: string, type: string, maxBytes?: number): Promise<Blob>;
 }
 
 export const zipNotReadable = "This file is not a ZIP archive, or it is incomplete";
@@ -56,6 +58,8 @@ const inflateStep = 16 * 1024;
 interface ByteSource {
   size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Present when the archive is a Blob. */
+  slice?(offset: number, length: number, type: string): Blob;
 }
 
 function sourceOf(input: Blob | Uint8Array): ByteSource {
@@ -71,26 +75,41 @@ function sourceOf(input: Blob | Uint8Array): ByteSource {
         throw new Error("The file could not be read");
       }
     },
+    slice: (offset, length, type) => input.slice(offset, offset + length, type),
   };
 }
 
 const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
-const crcTable = (() => {
-  const table = new Uint32Array(256);
+/** Eight CRC-32 tables, so the checksum takes eight bytes a step: assets run to hundreds of megabytes. */
+const crcTables = (() => {
+  const t = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    t[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 256; k < 256 * 8; k += 256) t[k + n] = (t[k - 256 + n] >>> 8) ^ t[t[k - 256 + n] & 0xff];
+  }
+  return t;
 })();
 
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+/** CRC-32 of `bytes`; pass the CRC of the bytes before them to continue a checksum over several pieces. */
+export function crc32(bytes: Uint8Array, previous = 0): number {
+  const t = crcTables;
+  let c = ~previous;
+  let i = 0;
+  const fast = bytes.length - 8;
+  for (; i <= fast; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    c =
+      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
+      t[768 + bytes[i + 4]] ^ t[512 + bytes[i + 5]] ^ t[256 + bytes[i + 6]] ^ t[bytes[i + 7]];
+  }
+  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 const utf8 = new TextDecoder();
@@ -127,6 +146,8 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
   const directory = await source.read(directoryOffset, directorySize);
   const entries: ZipEntry[] = [];
   const byName = new Map<string, ZipEntry>();
+  /** Name and extra-field length of each entry's directory record, the likely length of its local header's too. */
+  const localExtents = new Map<ZipEntry, number>();
   let total = 0;
   let p = 0;
   for (let i = 0; i < count; i++) {
@@ -155,26 +176,42 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     if (total > limits.maxTotalBytes) throw new Error(zipTooLarge);
     const entry: ZipEntry = { name, method, crc, compressedSize, size, headerOffset, isDirectory: name.endsWith("/") };
     entries.push(entry);
+    localExtents.set(entry, nameLength + extraLength);
     byName.set(name, entry);
   }
+
+  const readEntry = async (name: string, maxBytes: number) => {
+    const entry = byName.get(name);
+    if (!entry) throw new Error(`The ZIP archive has no entry “${name}”`);
+    if (entry.size > maxBytes) throw new Error(zipTooLarge);
+    if (entry.method !== 0 && entry.method !== 8) throw new Error("The ZIP archive uses a compression method that is not supported");
+    // Header and data in one read when the local header is as long as the
+    // directory's record says (writers repeat the same name and extra field):
+    // every read of a Blob is a round trip through the browser.
+    const guess = 30 + localExtents.get(entry)! + entry.compressedSize;
+    const first = await source.read(entry.headerOffset, Math.min(guess, directoryOffset - entry.headerOffset));
+    if (first.length < 30 || u32(first, 0) !== localSignature) throw new Error(zipDamaged);
+    const dataStart = 30 + u16(first, 26) + u16(first, 28);
+    const dataOffset = entry.headerOffset + dataStart;
+    if (dataOffset + entry.compressedSize > directoryOffset) throw new Error(zipDamaged);
+    const raw =
+      dataStart + entry.compressedSize <= first.length
+        ? first.subarray(dataStart, dataStart + entry.compressedSize)
+        : await source.read(dataOffset, entry.compressedSize);
+    if (raw.length !== entry.compressedSize) throw new Error(zipDamaged);
+    const bytes = entry.method === 0 ? raw : inflateExactly(raw, entry.size);
+    if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
+    return { entry, bytes, dataOffset };
+  };
 
   return {
     entries,
     entry: (name) => byName.get(name),
-    async read(name, maxBytes = Infinity) {
-      const entry = byName.get(name);
-      if (!entry) throw new Error(`The ZIP archive has no entry “${name}”`);
-      if (entry.size > maxBytes) throw new Error(zipTooLarge);
-      if (entry.method !== 0 && entry.method !== 8) throw new Error("The ZIP archive uses a compression method that is not supported");
-      const header = await source.read(entry.headerOffset, 30);
-      if (header.length < 30 || u32(header, 0) !== localSignature) throw new Error(zipDamaged);
-      const dataOffset = entry.headerOffset + 30 + u16(header, 26) + u16(header, 28);
-      if (dataOffset + entry.compressedSize > directoryOffset) throw new Error(zipDamaged);
-      const raw = await source.read(dataOffset, entry.compressedSize);
-      if (raw.length !== entry.compressedSize) throw new Error(zipDamaged);
-      const bytes = entry.method === 0 ? raw : inflateExactly(raw, entry.size);
-      if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
-      return bytes;
+    read: async (name, maxBytes = Infinity) => (await readEntry(name, maxBytes)).bytes,
+    async readBlob(name, type, maxBytes = Infinity) {
+      const { entry, bytes, dataOffset } = await readEntry(name, maxBytes);
+      if (entry.method === 0 && source.slice) return source.slice(dataOffset, entry.size, type);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
     },
   };
 }
@@ -221,6 +258,8 @@ export interface ZipWriter {
 const maxWriteEntries = 0xffff;
 const maxWriteBytes = 0xffffffff;
 const pushStep = 256 * 1024;
+/** Bytes checksummed between pauses for input, a few milliseconds' work. */
+const checksumStep = 4 * 1024 * 1024;
 
 /**
  * Writes an archive entry by entry. Output collects as one Blob per entry, so
@@ -228,19 +267,21 @@ const pushStep = 256 * 1024;
  */
 export function createZipWriter(): ZipWriter {
   const parts: Blob[] = [];
-  let chunks: Uint8Array[] = [];
+  let chunks: (Uint8Array | Blob)[] = [];
   let failure: Error | null = null;
   let count = 0;
   let offset = 0;
+  /** A stored entry's bytes and the Blob they were read from, which the archive then holds instead of a copy. */
+  let passing: { bytes: Uint8Array; blob: Blob } | null = null;
   const zip = new Zip((err, chunk) => {
     if (err) failure = err;
     else if (chunk) {
-      chunks.push(chunk);
+      chunks.push(passing && chunk === passing.bytes ? passing.blob : chunk);
       offset += chunk.length;
     }
   });
   const flush = () => {
-    if (chunks.length) parts.push(new Blob(chunks as Uint8Array<ArrayBuffer>[]));
+    if (chunks.length) parts.push(new Blob(chunks as (Uint8Array<ArrayBuffer> | Blob)[]));
     chunks = [];
   };
   return {
@@ -249,13 +290,32 @@ export function createZipWriter(): ZipWriter {
       count++;
       if (count > maxWriteEntries) throw new Error("Too many files for one archive");
       if (bytes.length >= maxWriteBytes || offset + bytes.length >= maxWriteBytes) throw new Error("Too much data for one archive");
-      const file = store ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
-      zip.add(file);
-      if (bytes.length === 0) file.push(bytes, true);
-      for (let i = 0; i < bytes.length; i += pushStep) {
-        file.push(bytes.subarray(i, i + pushStep), i + pushStep >= bytes.length);
-        // Compressing a large entry takes a while; let input through between steps.
-        if (i + pushStep < bytes.length) await yieldToPage();
+      if (store) {
+        // fflate's pass-through entry checksums a byte at a time, which for
+        // photos, PDFs and videos was most of the export; ours takes eight.
+        let crc = 0;
+        for (let i = 0; i < bytes.length; i += checksumStep) {
+          crc = crc32(bytes.subarray(i, i + checksumStep), crc);
+          if (i + checksumStep < bytes.length) await yieldToPage();
+        }
+        const file: ZipInputFile = { filename: name, size: bytes.length, crc, compression: 0 };
+        zip.add(file);
+        // Copying a large Blob's bytes into the archive costs as much as reading them.
+        if (data instanceof Blob && bytes.length > 0) passing = { bytes, blob: data };
+        try {
+          file.ondata!(null, bytes as Uint8Array<ArrayBuffer>, true);
+        } finally {
+          passing = null;
+        }
+      } else {
+        const file = new ZipDeflate(name, { level: 6 });
+        zip.add(file);
+        if (bytes.length === 0) file.push(bytes, true);
+        for (let i = 0; i < bytes.length; i += pushStep) {
+          file.push(bytes.subarray(i, i + pushStep), i + pushStep >= bytes.length);
+          // Compressing a large entry takes a while; let input through between steps.
+          if (i + pushStep < bytes.length) await yieldToPage();
+        }
       }
       if (failure) throw failure;
       flush();
