@@ -6,7 +6,7 @@ import { createLibraryStore } from "../src/data";
 import type { Element, NotebookContent, NotebookMeta, Page } from "../src/data";
 // The files front door also brings the share dialog, which needs the app build; these modules do not.
 import { exportNotebookPdf } from "../src/files/pdfExport";
-import { paintPage, type PagePainter } from "../src/files/pdfExportRaster";
+import { paintInk, type InkPainter } from "../src/files/pdfInk";
 import { notebookFromPdf } from "../src/render";
 import { deleteAllDatabases, idle, ms, timed, type BenchResult } from "./harness";
 
@@ -90,18 +90,19 @@ export async function run(): Promise<BenchResult> {
   }
   const copy = Math.min(...copyTimes);
 
-  // The painter is the export's own, timed on the side, to show where the time goes.
+  // The ink painter is the export's own, timed on the side, to show where the time goes.
   let painting = 0;
-  let pictureBytes = 0;
-  const timedPaint: PagePainter = async (page, request) => {
+  let pixels = 0;
+  const timedInk: InkPainter = async (page, rotation) => {
     const start = performance.now();
-    const blob = await paintPage(page, request);
+    const ink = await paintInk(page, rotation);
     painting += performance.now() - start;
-    pictureBytes += blob.size;
-    return blob;
+    if (ink) pixels += ink.width * ink.height;
+    return ink;
   };
   let exportBytes = 0;
-  const exportTime = await timed(async () => (exportBytes = (await exportNotebookPdf(meta, content, undefined, { paint: timedPaint })).size));
+  const exportTime = await timed(async () => (exportBytes = (await exportNotebookPdf(meta, content, undefined, { paintInk: timedInk })).size));
+  const embedding = exportTime - painting;
 
   const ratio = exportTime / copy;
   const ok = ratio <= target;
@@ -112,7 +113,8 @@ export async function run(): Promise<BenchResult> {
       `${pageCount} PDF pages (${mb(source.length)} source), ${strokesPerPage} strokes of ${pointsPerStroke} points on every page`,
       `  pdf-lib copy of the ${pageCount} source pages and save: ${ms(copy)} (${mb(copyBytes)})`,
       `  exportNotebookPdf: ${ms(exportTime)} (${mb(exportBytes)}) = ${ratio.toFixed(2)} × the copy (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
-      `  of which drawing and encoding the ink pictures: ${ms(painting)} (${mb(pictureBytes)} of PNG); embedding them (pdf-lib decodes each PNG and deflates it again), copying and saving: ${ms(exportTime - painting)}`,
+      `  of which drawing the ink (${(pixels / 1e6).toFixed(1)} M pixels): ${ms(painting)}; compressing it, copying and saving: ${ms(embedding)}`,
+      `  (ink spread over whole pages is megapixels of picture per page: compressing them is most of the time, and no picture of them can come near the copy; ink drawn as vector paths could)`,
     ],
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
-import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, StandardFonts, type PDFPage } from "pdf-lib";
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, StandardFonts, type PDFPage } from "pdf-lib";
 import { build, type Rolldown } from "vite";
 import { openApp } from "./hooks";
 
@@ -126,17 +126,23 @@ test("ink on a PDF page turned a quarter shows upright over the copied page", as
   expect(turned.getRotation().angle).toBe(90);
   expect(turned.getSize()).toEqual({ width: 300, height: 400 });
   const [ink] = images(turned);
-  // 533.33 × 400 at scale 2, given a quarter turn the other way.
-  expect([numberOf(ink, "Width"), numberOf(ink, "Height")]).toEqual([800, 1067]);
+  // Only the part of the page that holds ink is drawn: the band, its outline and 8 units around it,
+  // cut at the page's edges (0..108.5 × 0..58.5 units), at scale 2, given a quarter turn the other way.
+  expect([numberOf(ink, "Width"), numberOf(ink, "Height")]).toEqual([117, 217]);
   const alphaStream = doc.context.lookup(ink.dict.get(PDFName.of("SMask"))) as PDFRawStream;
   const alpha = inflateSync(alphaStream.contents);
-  const at = (x: number, y: number) => alpha[y * 800 + x];
+  const at = (x: number, y: number) => alpha[y * 117 + x];
   // The band (0..200 × 0..100 pixels upright) lies along the picture's lower left once turned;
   // the viewer's clockwise quarter turn brings it back to the top left.
-  expect(at(50, 1000)).toBe(255);
-  expect(at(50, 50)).toBe(0);
-  expect(at(150, 50)).toBe(0);
-  expect(at(700, 1000)).toBe(0);
+  expect(at(50, 200)).toBe(255);
+  expect(at(50, 5)).toBe(0);
+  expect(at(110, 200)).toBe(0);
+  // And the picture sits at the unturned PDF page's lower left, which the viewer turns to the top left.
+  const drawn = turned.node.Contents();
+  const streams = drawn instanceof PDFArray ? drawn.asArray().map((r) => doc.context.lookup(r) as PDFRawStream) : [drawn as PDFRawStream];
+  const text = streams.map((st) => Buffer.from(st.dict.get(PDFName.of("Filter")) ? inflateSync(st.contents) : st.contents).toString("latin1")).join("\n");
+  const [, w, h, x, y] = /([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/Ink/.exec(text)!.map(Number);
+  expect([w, h, x, y].map((v) => Math.round(v * 10) / 10)).toEqual([43.9, 81.4, 0, 0]);
 
   expect(plain.getSize()).toEqual({ width: 595.5, height: 842.25 });
   const [picture] = images(plain);

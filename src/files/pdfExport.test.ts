@@ -3,11 +3,13 @@ import { describe, expect, it, vi } from "vitest";
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts, degrees } from "pdf-lib";
 import type { PDFPage } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
+import { inkBounds } from "../render";
 import type { Asset, Element, NotebookMeta, Page } from "../data";
 import { contentWith } from "../testing/sampleContent";
 import { exportNotebookPdf, selectedPages } from "./pdfExport";
 import { exportScale, inkTurn } from "./pdfExportRaster";
 import type { PagePictureRequest } from "./pdfExportRaster";
+import { areaInPdfFrame, inkArea, splitAndCompress, type InkPicture } from "./pdfInk";
 
 // A 1 × 1 PNG, and the smallest JPEG header pdf-lib reads (it embeds JPEG bytes undecoded).
 const png = Uint8Array.from(
@@ -49,14 +51,20 @@ function asset(bytes: Uint8Array, id = "src"): Asset {
   return { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 };
 }
 
-/** Exports with a painter that records what it was asked to draw and hands back fixed pictures. */
-async function exportWith(pages: Page[], assets: Asset[], pageIds?: string[]) {
+/** Exports with painters that record what they were asked to draw and hand back fixed pictures. */
+async function exportWith(pages: Page[], assets: Asset[], pageIds?: string[], inkAreaOf?: (page: Page) => InkPicture["area"]) {
   const painted: { page: Page; request: PagePictureRequest }[] = [];
+  const inked: { page: Page; rotation: number }[] = [];
   const reads: string[] = [];
   const blob = await exportNotebookPdf(meta, contentWith("nb", pages), pageIds, {
     paint: async (page, request) => {
       painted.push({ page, request });
       return new Blob([(request.type === "image/png" ? png : jpeg) as Uint8Array<ArrayBuffer>], { type: request.type });
+    },
+    paintInk: async (page, rotation) => {
+      inked.push({ page, rotation });
+      const area = inkAreaOf?.(page) ?? { x: 0, y: 0, w: page.width, h: page.height };
+      return { width: 1, height: 1, rgba: Uint8Array.of(31, 36, 48, 255), area };
     },
     readAsset: async (id) => {
       reads.push(id);
@@ -65,7 +73,7 @@ async function exportWith(pages: Page[], assets: Asset[], pageIds?: string[]) {
     now: new Date(Date.UTC(2024, 5, 1)),
   });
   const out = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()), { updateMetadata: false });
-  return { blob, out, painted, reads };
+  return { blob, out, painted, inked, reads };
 }
 
 /** The page's content streams, decoded. */
@@ -184,10 +192,11 @@ describe("exportNotebookPdf", () => {
     { case: "a full turn", pageIndex: 1, added: 360, final: 90 },
   ])("adds the page's rotation to the copied page: $case", async ({ pageIndex, added, final }) => {
     const bytes = await sourcePdf();
-    const { out, painted } = await exportWith([pdfPage(pageIndex, { elements: [stroke] }, added)], [asset(bytes)]);
+    const { out, painted, inked } = await exportWith([pdfPage(pageIndex, { elements: [stroke] }, added)], [asset(bytes)]);
     expect(out.getPage(0).getRotation().angle).toBe(final);
     // The ink is turned to meet the final rotation, so the viewer shows it upright.
-    expect(painted.map((p) => p.request)).toEqual([{ background: false, rotation: final, type: "image/png" }]);
+    expect(inked.map((i) => i.rotation)).toEqual([final]);
+    expect(painted).toEqual([]);
   });
 
   it("lays the ink over the copied page's crop box, keeping its text", async () => {
@@ -196,9 +205,23 @@ describe("exportNotebookPdf", () => {
     const page = out.getPage(0);
     const text = contentStreams(page).map((s) => s.text).join("\n");
     expect(text).toMatch(/<[0-9A-F]+> Tj/);
-    // pdf-lib places a picture by moving to its corner, then stretching it to its size.
-    expect(text).toMatch(/1 0 0 1 10 20 cm\s+1 0 0 1 0 0 cm\s+200 0 0 300 0 0 cm\s+1 0 0 1 0 0 cm\s+\/\S+ Do/);
+    // The picture is stretched over the crop box: 200 × 300 from its corner at (10, 20).
+    expect(text).toMatch(/200 0 0 300 10 20 cm\s+\/\S+ Do/);
     expect(imageCount(page)).toBe(1);
+  });
+
+  it("lays a picture of part of the page over that part of the crop box, with its alpha as a soft mask", async () => {
+    const bytes = await sourcePdf();
+    // The top-left quarter of a 400 × 533.33 page over the 200 × 300 crop box at (10, 20).
+    const { out } = await exportWith([pdfPage(2, { elements: [stroke] })], [asset(bytes)], undefined, (p) => ({ x: 0, y: 0, w: p.width / 2, h: p.height / 2 }));
+    const page = out.getPage(0);
+    const text = contentStreams(page).map((s) => s.text).join("\n");
+    expect(text).toMatch(/100 0 0 150 10 170 cm\s+\/\S+ Do/);
+    const xObjects = page.node.Resources()!.lookup(PDFName.of("XObject"), PDFDict);
+    const picture = page.doc.context.lookup(xObjects.values()[0]) as PDFRawStream;
+    const mask = page.doc.context.lookup(picture.dict.get(PDFName.of("SMask"))) as PDFRawStream;
+    expect([...inflateSync(picture.contents)]).toEqual([31, 36, 48]);
+    expect([...inflateSync(mask.contents)]).toEqual([255]);
   });
 
   it.each([
@@ -269,5 +292,62 @@ describe("exportNotebookPdf", () => {
       readAsset: async () => undefined,
     });
     await expect(result).rejects.toThrow("toBlob failed");
+  });
+});
+
+describe("the ink picture's part of the page", () => {
+  const page = (elements: Element[]) => makePage(makeTemplate(), { elements });
+
+  it("covers the elements' ink, on whole pixels of the export scale, inside the page", () => {
+    const wide = { ...stroke, points: [[100.3, 200.7, 0.5], [300.1, 400.2, 0.5]] } as Element;
+    const area = inkArea(page([wide]), 2)!;
+    const ink = inkBounds(wide);
+    // Holds all the ink, and no more than the half unit (one pixel at scale 2) that snapping adds.
+    expect(area.x).toBeLessThanOrEqual(ink.x);
+    expect(area.y).toBeLessThanOrEqual(ink.y);
+    expect(area.x + area.w).toBeGreaterThanOrEqual(ink.x + ink.w);
+    expect(area.y + area.h).toBeGreaterThanOrEqual(ink.y + ink.h);
+    expect(ink.x - area.x).toBeLessThan(0.5);
+    expect(area.x + area.w - (ink.x + ink.w)).toBeLessThan(0.5);
+    for (const v of [area.x, area.y, area.w, area.h]) expect(Number.isInteger(v * 2)).toBe(true);
+    const edge = inkArea(page([{ ...stroke, points: [[-30, 1100, 0.5], [10.3, 1200, 0.5]] } as Element]), 2)!;
+    expect([edge.x, edge.y + edge.h]).toEqual([0, 1123]);
+    expect(Number.isInteger(edge.w * 2)).toBe(true);
+  });
+
+  it("is nothing for a page whose elements all lie outside it", () => {
+    expect(inkArea(page([{ ...stroke, points: [[-500, -500, 0.5], [-400, -400, 0.5]] } as Element]), 2)).toBeNull();
+    expect(inkArea(page([]), 2)).toBeNull();
+  });
+
+  it.each([
+    // The top-left quarter of a page shown turned by the PDF's rotation, back in the unturned PDF page.
+    [0, { x: 0, y: 0, w: 0.5, h: 0.5 }],
+    [90, { x: 0, y: 0.5, w: 0.5, h: 0.5 }],
+    [180, { x: 0.5, y: 0.5, w: 0.5, h: 0.5 }],
+    [270, { x: 0.5, y: 0, w: 0.5, h: 0.5 }],
+  ])("turned by %i° lands at %j of the PDF page", (rotation, expected) => {
+    const part = areaInPdfFrame({ x: 0, y: 0, w: 200, h: 100 }, 400, 200, rotation);
+    for (const key of ["x", "y", "w", "h"] as const) expect(part[key]).toBeCloseTo(expected[key], 9);
+  });
+
+  it("agrees with the picture's own turn: a corner pixel of the part lands on the same corner of the PDF page", () => {
+    for (const rotation of [90, 180, 270]) {
+      // The part's top-left pixel, after the picture is turned, sits at the turned picture's coordinates below.
+      const t = inkTurn(rotation, 200, 100).matrix;
+      const [x, y] = [t[0] * 0.5 + t[2] * 0.5 + t[4], t[1] * 0.5 + t[3] * 0.5 + t[5]];
+      const part = areaInPdfFrame({ x: 0, y: 0, w: 200, h: 100 }, 400, 200, rotation);
+      const turned = rotation === 180 ? { w: 200, h: 100 } : { w: 100, h: 200 };
+      // As a fraction of the whole unturned PDF page (200 × 400 for quarter turns).
+      const pdf = rotation === 180 ? { w: 400, h: 200 } : { w: 200, h: 400 };
+      expect((part.x + (x / turned.w) * part.w) * pdf.w).toBeCloseTo(rotation === 180 ? 399.5 : rotation === 90 ? 0.5 : 199.5, 6);
+      expect((part.y + (y / turned.h) * part.h) * pdf.h).toBeCloseTo(rotation === 180 ? 199.5 : rotation === 90 ? 399.5 : 0.5, 6);
+    }
+  });
+
+  it("splits pixels into colour and alpha streams that inflate back", async () => {
+    const { rgb, alpha } = await splitAndCompress(Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8));
+    expect([...inflateSync(rgb)]).toEqual([1, 2, 3, 5, 6, 7]);
+    expect([...inflateSync(alpha)]).toEqual([4, 8]);
   });
 });

@@ -1,6 +1,7 @@
 // A notebook as a PDF. Pages shown over a page of an imported PDF are copied
 // from that PDF, so its text, fonts and links survive, and the ink goes over
-// them as one transparent picture; every other page becomes one JPEG picture.
+// them as one transparent picture of the part that holds ink; every other page
+// becomes one JPEG picture.
 import { PDFDocument, degrees } from "pdf-lib";
 import type { PDFPage } from "pdf-lib";
 import { getAsset } from "../data";
@@ -8,6 +9,7 @@ import type { Asset, NotebookContent, NotebookMeta, Page } from "../data";
 import { normalizeRotation } from "../render";
 import { pageWithoutMissingPdf, paintPage } from "./pdfExportRaster";
 import type { PagePainter } from "./pdfExportRaster";
+import { drawInk, paintInk, type InkPainter } from "./pdfInk";
 
 /** PDF points per page unit (72 per inch against 96). */
 export const pointsPerPageUnit = 0.75;
@@ -33,6 +35,8 @@ export function selectedPages(content: NotebookContent, pageIds?: readonly strin
 export interface PdfExportOptions {
   /** Draws and encodes page pictures; the canvas painter by default. */
   paint?: PagePainter;
+  /** Draws the ink laid over copied PDF pages; the canvas painter by default. */
+  paintInk?: InkPainter;
   /** Reads an asset record; the local database by default. */
   readAsset?: (id: string) => Promise<Asset | undefined>;
   /** The modification date; now by default. */
@@ -96,10 +100,8 @@ async function copySourcePage(
   if (page.elements.length === 0) return true;
 
   const rotation = normalizeRotation(copied.getRotation().angle);
-  const ink = await options.paint(page, { background: false, rotation, type: "image/png" });
-  const picture = await doc.embedPng(new Uint8Array(await ink.arrayBuffer()));
-  const crop = copied.getCropBox();
-  copied.drawImage(picture, { x: crop.x, y: crop.y, width: crop.width, height: crop.height });
+  const ink = await options.paintInk(page, rotation);
+  if (ink) await drawInk(doc, copied, page, rotation, ink);
   return true;
 }
 
@@ -129,6 +131,7 @@ export async function exportNotebookPdf(
 ): Promise<Blob> {
   const settled: Required<PdfExportOptions> = {
     paint: options.paint ?? paintPage,
+    paintInk: options.paintInk ?? paintInk,
     readAsset: options.readAsset ?? getAsset,
     now: options.now ?? new Date(),
   };
