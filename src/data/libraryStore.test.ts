@@ -111,6 +111,40 @@ describe("metaChangedAt", () => {
   });
 });
 
+describe("changes to one record at the same time", () => {
+  it("keeps every change: a save's page count and a thumbnail written meanwhile both stay", async () => {
+    const store = await newStore();
+    const s = store.getState();
+    const id = await s.createNotebook({ title: "T" });
+    const content = await s.loadContent(id);
+    const pages = [content.pages[0], { ...content.pages[0], id: "second" }, { ...content.pages[0], id: "third" }];
+    await Promise.all([s.saveContent({ ...content, pages }), s.updateNotebook(id, { thumbAssetId: "thumb" }), s.touchOpened(id)]);
+    const db = await openDatabase();
+    const stored = (await db.get("notebooks", id))!;
+    expect([stored.pageCount, stored.thumbAssetId]).toEqual([3, "thumb"]);
+    expect(store.getState().notebooks.find((n) => n.id === id)).toMatchObject({ pageCount: 3, thumbAssetId: "thumb" });
+  });
+
+  it("keeps both of two folder changes made together", async () => {
+    const store = await newStore();
+    const s = store.getState();
+    const id = await s.createFolder({ name: "F" } as never);
+    await Promise.all([s.updateFolder(id, { name: "G" }), s.updateFolder(id, { color: "#e0413a" } as never)]);
+    expect(store.getState().folders.find((f) => f.id === id)).toMatchObject({ name: "G", color: "#e0413a" });
+  });
+
+  it("still runs later changes after one that failed", async () => {
+    const store = await newStore();
+    const s = store.getState();
+    const id = await s.createNotebook({ title: "T" });
+    const db = await openDatabase();
+    const put = vi.spyOn(db, "put").mockRejectedValueOnce(new Error("disk full"));
+    await expect(s.updateNotebook(id, { title: "A" })).rejects.toThrow("disk full");
+    put.mockRestore();
+    expect((await s.updateNotebook(id, { title: "B" }))?.title).toBe("B");
+  });
+});
+
 describe("missing ids", () => {
   it("does nothing and sends nothing for folders and notebooks that do not exist", async () => {
     const store = await newStore();

@@ -125,6 +125,21 @@ export function copyPages(pages: readonly Page[]): Page[] {
 export function createLibraryStore(): StoreApi<LibraryStore> {
   let listeningToOthers = false;
 
+  // Record updates read the record, change it and write it back; two of them on the same
+  // record at once would each write their own copy and lose the other's change (a save's page
+  // count under a thumbnail, say). Each record's updates therefore run one after the other.
+  const recordQueues = new Map<string, Promise<unknown>>();
+  function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const previous = recordQueues.get(key) ?? Promise.resolve();
+    const run = previous.then(work, work);
+    const settled = run.catch(() => undefined);
+    recordQueues.set(key, settled);
+    void settled.then(() => {
+      if (recordQueues.get(key) === settled) recordQueues.delete(key);
+    });
+    return run;
+  }
+
   return createStore<LibraryStore>()((set, get) => {
     const replaceNotebook = (record: NotebookMeta) =>
       set((s) => ({ notebooks: s.notebooks.map((n) => (n.id === record.id ? record : n)) }));
@@ -198,14 +213,16 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
         return folder.id;
       },
 
-      async updateFolder(id, changes) {
-        const old = get().folders.find((f) => f.id === id);
-        if (!old) return;
-        const folder = withoutUndefined({ ...old, ...changes, id, updatedAt: now() });
-        const db = await openDatabase();
-        await db.put("folders", folder);
-        set((s) => ({ folders: s.folders.map((f) => (f.id === id ? folder : f)) }));
-        broadcastChange({ type: "folderSaved", id });
+      updateFolder(id, changes) {
+        return oneAtATime(`folder:${id}`, async () => {
+          const old = get().folders.find((f) => f.id === id);
+          if (!old) return;
+          const folder = withoutUndefined({ ...old, ...changes, id, updatedAt: now() });
+          const db = await openDatabase();
+          await db.put("folders", folder);
+          set((s) => ({ folders: s.folders.map((f) => (f.id === id ? folder : f)) }));
+          broadcastChange({ type: "folderSaved", id });
+        });
       },
 
       async trashFolder(id) {
@@ -276,17 +293,19 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
         return meta.id;
       },
 
-      async updateNotebook(id, changes, options = {}) {
-        const inList = get().notebooks.some((n) => n.id === id);
-        const old = await findNotebook(id);
-        if (!old) return undefined;
-        const next: NotebookMeta = { ...old, ...changes, id };
-        if (!options.fromSync && watchedMetaKeys.some((k) => k in changes)) next.metaChangedAt = now();
-        const record = withoutUndefined(next);
-        const db = await openDatabase();
-        await db.put("notebooks", record);
-        if (inList) replaceNotebook(record);
-        return record;
+      updateNotebook(id, changes, options = {}) {
+        return oneAtATime(`notebook:${id}`, async () => {
+          const inList = get().notebooks.some((n) => n.id === id);
+          const old = await findNotebook(id);
+          if (!old) return undefined;
+          const next: NotebookMeta = { ...old, ...changes, id };
+          if (!options.fromSync && watchedMetaKeys.some((k) => k in changes)) next.metaChangedAt = now();
+          const record = withoutUndefined(next);
+          const db = await openDatabase();
+          await db.put("notebooks", record);
+          if (inList) replaceNotebook(record);
+          return record;
+        });
       },
 
       async touchOpened(id) {
