@@ -390,36 +390,25 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
         )}
         {menuAnchor && (
           <PopoverMenu anchor={menuAnchor} align="start" onClose={() => setMenuAnchor(null)}>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuAnchor(null);
-                setDialog({ kind: "new", notebookKind: "notebook", folderId: targetFolder });
-              }}
-            >
-              Notebook
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuAnchor(null);
-                setDialog({ kind: "new", notebookKind: "whiteboard", folderId: targetFolder });
-              }}
-            >
-              Whiteboard
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuAnchor(null);
-                setDialog({ kind: "folder", parentId: targetFolder });
-              }}
-            >
-              Folder
-            </button>
+            {(
+              [
+                ["Notebook", { kind: "new", notebookKind: "notebook", folderId: targetFolder }],
+                ["Whiteboard", { kind: "new", notebookKind: "whiteboard", folderId: targetFolder }],
+                ["Folder", { kind: "folder", parentId: targetFolder }],
+              ] as const
+            ).map(([label, next]) => (
+              <button
+                key={label}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setMenuAnchor(null);
+                  setDialog(next);
+                }}
+              >
+                {label}
+              </button>
+            ))}
             <hr />
             <button
               type="button"

@@ -157,38 +157,27 @@ export function NotebookTile({ meta, onOpen, selecting = false, selected = false
           <button type="button" role="menuitem" onClick={() => pick(() => actions.tags(meta))}>
             Tags…
           </button>
-          {actions.password && (
-            <button
-              type="button"
-              role="menuitem"
-              disabled={offloaded}
-              title={offloaded ? needsDownload : undefined}
-              onClick={() => pick(() => actions.password?.(meta))}
-            >
-              {meta.passwordProtected ? "Password…" : "Set password…"}
-            </button>
-          )}
-          {actions.exportPdf && (
-            <button
-              type="button"
-              role="menuitem"
-              disabled={offloaded}
-              title={offloaded ? needsDownload : undefined}
-              onClick={() => pick(() => actions.exportPdf?.(meta))}
-            >
-              Export as PDF
-            </button>
-          )}
-          {actions.share && (
-            <button
-              type="button"
-              role="menuitem"
-              disabled={offloaded}
-              title={offloaded ? needsDownload : undefined}
-              onClick={() => pick(() => actions.share?.(meta))}
-            >
-              Share &amp; export…
-            </button>
+          {(
+            [
+              [actions.password, meta.passwordProtected ? "Password…" : "Set password…"],
+              [actions.exportPdf, "Export as PDF"],
+              [actions.share, "Share & export…"],
+            ] as const
+          ).map(
+            ([act, label]) =>
+              act && (
+                // The pages of an offloaded notebook are in Drive: these need them on the device.
+                <button
+                  key={label}
+                  type="button"
+                  role="menuitem"
+                  disabled={offloaded}
+                  title={offloaded ? needsDownload : undefined}
+                  onClick={() => pick(() => act(meta))}
+                >
+                  {label}
+                </button>
+              ),
           )}
           <hr />
           <button type="button" role="menuitem" onClick={() => pick(() => store().trashNotebook(meta.id))}>
