@@ -2,7 +2,7 @@ import { useState } from "react";
 import { useStore } from "zustand";
 import { newId, type PageTemplate } from "../data";
 import { editorStore } from "../editor";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { SegmentedControl } from "./SegmentedControl";
 import { TemplatePicker } from "./TemplatePicker";
 import { addPageAfterIndex, addPageStartTemplate, clampPageIndex, insertChoices, type InsertPlace } from "./pageDialogs";
@@ -32,16 +32,7 @@ export function AddPageDialog({ pageIndex, onClose }: AddPageDialogProps) {
       title="Add page"
       width={560}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" onClick={add}>
-            Add page
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label="Add page" onCancel={onClose} onConfirm={add} />}
     >
       <h3>Insert</h3>
       <SegmentedControl label="Insert" value={place} options={insertChoices(index)} onChange={setPlace} />

@@ -55,3 +55,17 @@ export function DialogFrame({ title, width = 520, footer, onClose, children }: D
     </div>
   );
 }
+
+/** The usual footer of a dialog: "Cancel", then the button that does the dialog's work. */
+export function CancelConfirm({ label, onCancel, onConfirm, disabled = false }: { label: string; onCancel: () => void; onConfirm: () => void; disabled?: boolean }) {
+  return (
+    <>
+      <button type="button" className="button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button type="button" className="button primary" disabled={disabled} onClick={onConfirm}>
+        {label}
+      </button>
+    </>
+  );
+}

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { folderColors, folderIcons, libraryStore } from "../data";
 import type { Folder } from "../data";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { FolderGlyph, FolderPictogram } from "./FolderIcon";
 import { errorText, saveFolder } from "./libraryActions";
 import { toast } from "./toasts";
@@ -36,16 +36,7 @@ export function FolderDialog({ folder, parentId, onClose }: FolderDialogProps) {
       title={folder ? "Edit folder" : "New folder"}
       width={420}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" disabled={saving} onClick={() => void save()}>
-            {folder ? "Save" : "Create"}
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label={folder ? "Save" : "Create"} onCancel={onClose} onConfirm={() => void save()} disabled={saving} />}
     >
       <div className="folder-preview">
         <FolderPictogram color={color} icon={icon} />

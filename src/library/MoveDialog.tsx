@@ -1,7 +1,7 @@
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { libraryStore } from "../data";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { FolderGlyph } from "./FolderIcon";
 import { moveTargets, rowIndent } from "./folderTree";
 import { errorText, moveItems } from "./libraryActions";
@@ -36,16 +36,7 @@ export function MoveDialog({ notebookIds, folderIds, onClose }: MoveDialogProps)
       title="Move to"
       width={420}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" disabled={moving} onClick={() => void move()}>
-            Move here
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label="Move here" onCancel={onClose} onConfirm={() => void move()} disabled={moving} />}
     >
       <div className="folder-tree" role="listbox" aria-label="Folders">
         <button

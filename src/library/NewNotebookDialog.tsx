@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { libraryStore, makeTemplate } from "../data";
 import type { NotebookKind, PageTemplate } from "../data";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { SegmentedControl } from "./SegmentedControl";
 import { TemplatePicker } from "./TemplatePicker";
 import { TemplatePreview } from "./TemplatePreview";
@@ -47,16 +47,7 @@ export function NewNotebookDialog({ folderId, kind: initialKind = "notebook", on
       title={kind === "whiteboard" ? "New whiteboard" : "New notebook"}
       width={680}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" disabled={creating} onClick={() => void create()}>
-            Create
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label="Create" onCancel={onClose} onConfirm={() => void create()} disabled={creating} />}
     >
       <div className="new-notebook">
         <TemplatePreview template={templateForKind(template, kind)} width={130} />

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 import { create, useStore } from "zustand";
 import type { PageTemplate } from "../data";
 import { editorStore } from "../editor";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { SegmentedControl } from "./SegmentedControl";
 import { TemplatePicker } from "./TemplatePicker";
 import { applyToChoices, setTemplateRequest, templateDialogStart, type ApplyTo } from "./pageDialogs";
@@ -55,16 +55,7 @@ export function PageTemplateDialog({ pageIds, onClose }: PageTemplateDialogProps
       title="Page template"
       width={560}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" onClick={apply}>
-            Apply
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label="Apply" onCancel={onClose} onConfirm={apply} />}
     >
       {pages.some((p) => p.pdf) && (
         <p>This is a PDF page — the template shows only on non-PDF pages, and PDF pages keep their size.</p>

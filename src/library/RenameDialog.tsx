@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DialogFrame } from "./DialogFrame";
+import { CancelConfirm, DialogFrame } from "./DialogFrame";
 
 export interface RenameDialogProps {
   title: string;
@@ -18,16 +18,7 @@ export function RenameDialog({ title, label, initial, confirmLabel = "Save", onC
       title={title}
       width={400}
       onClose={onClose}
-      footer={
-        <>
-          <button type="button" className="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="button" className="button primary" onClick={() => onSubmit(text)}>
-            {confirmLabel}
-          </button>
-        </>
-      }
+      footer={<CancelConfirm label={confirmLabel} onCancel={onClose} onConfirm={() => onSubmit(text)} />}
     >
       <label className="field">
         <span>{label}</span>
