@@ -1,11 +1,10 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { libraryStore } from "../data";
 import type { Folder } from "../data";
 import { PopoverMenu } from "./PopoverMenu";
 import { FolderPictogram } from "./FolderIcon";
 import { plural } from "./libraryListing";
-import { errorText } from "./libraryActions";
-import { toast } from "./toasts";
+import { useTileMenu } from "./useTileMenu";
 
 export interface FolderTileActions {
   rename(folder: Folder): void;
@@ -32,16 +31,9 @@ const accepts = (types: readonly string[]) => types.some((t) => t.startsWith("ap
 export function FolderTile(props: FolderTileProps) {
   const { folder, count, offloaded = false, onOpen, onDropNotebook, onDropFolder, selecting = false, selected = false, onToggleSelect, actions } = props;
   const [over, setOver] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const tileRef = useRef<HTMLDivElement>(null);
+  const { tileRef, menuAnchor, setMenuAnchor, pick, onContextMenu } = useTileMenu(!selecting && !!actions);
   const store = libraryStore.getState;
 
-  function pick(action: () => unknown) {
-    setMenuAnchor(null);
-    Promise.resolve()
-      .then(action)
-      .catch((err) => toast(errorText(err)));
-  }
 
   return (
     <div
@@ -75,11 +67,7 @@ export function FolderTile(props: FolderTileProps) {
         if (notebook) onDropNotebook(notebook);
         else if (other) onDropFolder(other);
       }}
-      onContextMenu={(e) => {
-        if (selecting || !actions) return;
-        e.preventDefault();
-        setMenuAnchor(tileRef.current);
-      }}
+      onContextMenu={onContextMenu}
     >
       <button
         type="button"

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { assetUrl, displayTitle, libraryStore } from "../data";
 import type { NotebookMeta } from "../data";
 import { PopoverMenu } from "./PopoverMenu";
 import { formatLibraryDate, pagesLabel } from "./libraryListing";
 import { useNotebookBusy } from "./busyNotebooks";
-import { errorText } from "./libraryActions";
+import { useTileMenu } from "./useTileMenu";
 import { ensureThumbnail } from "../render";
 import { openInNewWindow } from "./app";
-import { toast } from "./toasts";
 
 function useThumbnail(meta: NotebookMeta): string | null {
   const [url, setUrl] = useState<string | null>(null);
@@ -53,17 +52,10 @@ const needsDownload = "Download from Google Drive first";
 export function NotebookTile({ meta, onOpen, selecting = false, selected = false, onToggleSelect, actions }: NotebookTileProps) {
   const thumb = useThumbnail(meta);
   const busy = useNotebookBusy(meta.id);
-  const tileRef = useRef<HTMLDivElement>(null);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const { tileRef, menuAnchor, setMenuAnchor, pick, onContextMenu } = useTileMenu(!selecting && !!actions);
   const store = libraryStore.getState;
   const offloaded = !!meta.offloaded;
 
-  function pick(action: () => unknown) {
-    setMenuAnchor(null);
-    Promise.resolve()
-      .then(action)
-      .catch((err) => toast(errorText(err)));
-  }
 
   return (
     <div
@@ -76,11 +68,7 @@ export function NotebookTile({ meta, onOpen, selecting = false, selected = false
         e.dataTransfer.setData("application/x-penwicks-notebook", meta.id);
         e.dataTransfer.effectAllowed = "move";
       }}
-      onContextMenu={(e) => {
-        if (selecting || !actions) return;
-        e.preventDefault();
-        setMenuAnchor(tileRef.current);
-      }}
+      onContextMenu={onContextMenu}
     >
       <button
         type="button"
