@@ -1,8 +1,13 @@
 // Committing a stroke on a page that already holds 10,000 strokes must cost
-// about what it costs on an empty page: the bitmap of the page gets only the
-// new stroke drawn onto it, never the whole page again.
+// about what it costs on an empty page: the bitmap of the page, or at deep
+// zoom the tiles in view, get only the new stroke drawn onto them, never the
+// whole page again.
 import { createLibraryStore, makePage, makeTemplate, type Page, type StrokeElement, type StrokePoint } from "../src/data";
 import { CanvasController, type FrameClock } from "../src/editor/canvas/canvasController";
+import { hiddenElements } from "../src/editor/canvas/hiddenElements";
+import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
+import type { PageTileCache } from "../src/editor/canvas/pageTileCache";
+import { drawPageContent, drawStage } from "../src/editor/canvas/stageRenderer";
 import { createEditorStore } from "../src/editor/store";
 import { deleteAllDatabases, idle, ms, type BenchResult } from "./harness";
 
@@ -113,6 +118,42 @@ export function pixelDifference(a: HTMLCanvasElement, b: HTMLCanvasElement): num
   return differing;
 }
 
+/**
+ * The stage of a bench's current view drawn once more onto a new canvas, with
+ * `tiles` for the pages too large for a bitmap and an empty bitmap cache.
+ */
+export function stageThrough(bench: CanvasBench, tiles: PageTileCache): HTMLCanvasElement {
+  const { controller } = bench;
+  const canvas = document.createElement("canvas");
+  canvas.width = bench.stage.width;
+  canvas.height = bench.stage.height;
+  const bitmaps = new PageBitmapCache({
+    makeCanvas: (w, h) => {
+      const c = document.createElement("canvas");
+      c.width = w;
+      c.height = h;
+      return { canvas: c, context: c.getContext("2d")! };
+    },
+    drawPage: (ctx, page, pixelWidth, elements, hidden, background) => drawPageContent(ctx, page, background ? { pixelWidth } : null, elements, hidden),
+  });
+  drawStage(canvas.getContext("2d")!, {
+    pages: controller.pages,
+    rects: controller.layout.rects,
+    camera: controller.camera,
+    viewport: controller.viewport,
+    dpr: controller.dpr,
+    whiteboard: controller.whiteboard,
+    hidden: hiddenElements(bench.editor.getState()),
+    zoomSettled: true,
+    assetsVersion: 0,
+    cache: bitmaps,
+    tiles,
+  });
+  bitmaps.clear();
+  tiles.clear();
+  return canvas;
+}
+
 export function copyCanvas(source: HTMLCanvasElement): HTMLCanvasElement {
   const copy = document.createElement("canvas");
   copy.width = source.width;
@@ -133,19 +174,21 @@ function newStroke(n: number): StrokeElement {
 
 const commits = 15;
 const target = 1.5;
+/** Zoom 1 draws from a page bitmap; zoom 8 from tiles, with the new strokes in view. */
+const views = [
+  { zoom: 1, at: (rect: { x: number; y: number }) => ({ x: rect.x - 100, y: rect.y + 100 }) },
+  { zoom: 8, at: (rect: { x: number; y: number }) => ({ x: rect.x + 330, y: rect.y + 360 }) },
+];
 
-export async function run(): Promise<BenchResult> {
-  await deleteAllDatabases();
-  const library = createLibraryStore();
-  await library.getState().init();
+async function commitAt(library: ReturnType<typeof createLibraryStore>, view: (typeof views)[number]): Promise<{ ok: boolean; lines: string[] }> {
   const empty = await openOnCanvas(library, makePage(makeTemplate(), { elements: [] }), "Empty");
   const dense = await openOnCanvas(library, handwritingPage(10_000), "Dense");
   for (const b of [empty, dense]) {
     const rect = b.controller.layout.rects[0];
-    b.controller.setCamera({ x: rect.x - 100, y: rect.y + 100, zoom: 1 });
+    b.controller.setCamera({ ...view.at(rect), zoom: view.zoom });
   }
   await idle(200);
-  // The first frame draws each page's bitmap whole; the commits come after.
+  // The first frame draws each page's bitmap or tiles whole; the commits come after.
   for (const b of [empty, dense]) drawnFrame(b);
 
   const frames = { empty: [] as number[], dense: [] as number[] };
@@ -164,24 +207,38 @@ export async function run(): Promise<BenchResult> {
     }
   }
 
-  // Appending must leave the bitmap as a redraw of the whole page would.
+  // Appending must leave the picture as a redraw of the whole page would.
   const appended = copyCanvas(dense.stage);
   dense.controller.refreshAll();
   drawnFrame(dense);
   const difference = pixelDifference(appended, dense.stage);
+  for (const b of [empty, dense]) b.controller.dispose();
 
   const frameRatio = median(frames.dense) / median(frames.empty);
   const wholeRatio = median(wholes.dense) / median(wholes.empty);
-  const ok = frameRatio <= target && difference === 0;
+  const onto = view.zoom === 1 ? "bitmap" : "tiles";
   return {
-    ok,
+    ok: frameRatio <= target && difference === 0,
     lines: [
-      `stage ${screen.w * screen.dpr} × ${screen.h * screen.dpr} device pixels, zoom 1; median of ${commits} commits`,
-      `frame after the commit: empty page ${ms(median(frames.empty))}, 10,000 strokes ${ms(median(frames.dense))}` +
+      `zoom ${view.zoom} (${onto}): frame after the commit: empty page ${ms(median(frames.empty))}, 10,000 strokes ${ms(median(frames.dense))}` +
         ` → ${frameRatio.toFixed(2)} × (target ≤ ${target} ×)  ${frameRatio <= target ? "PASS" : "FAIL"}`,
-      `updateElements and frame together: empty ${ms(median(wholes.empty))}, 10,000 strokes ${ms(median(wholes.dense))} → ${wholeRatio.toFixed(2)} ×`,
-      `bitmap after ${commits} appended strokes against the page redrawn whole: ` +
+      `zoom ${view.zoom}: updateElements and frame together: empty ${ms(median(wholes.empty))}, 10,000 strokes ${ms(median(wholes.dense))} → ${wholeRatio.toFixed(2)} ×`,
+      `zoom ${view.zoom}: ${onto} after ${commits} appended strokes against the page redrawn whole: ` +
         `${difference === 0 ? "identical" : `${difference} bytes differ`}  ${difference === 0 ? "PASS" : "FAIL"}`,
     ],
   };
+}
+
+export async function run(): Promise<BenchResult> {
+  await deleteAllDatabases();
+  const library = createLibraryStore();
+  await library.getState().init();
+  let ok = true;
+  const lines = [`stage ${screen.w * screen.dpr} × ${screen.h * screen.dpr} device pixels; median of ${commits} commits`];
+  for (const view of views) {
+    const result = await commitAt(library, view);
+    ok &&= result.ok;
+    lines.push(...result.lines);
+  }
+  return { ok, lines };
 }

@@ -1,10 +1,12 @@
 // Panning a page of 10,000 strokes against panning an empty page. At zoom 1
 // the page is a cached bitmap and a frame is a blit; at zoom 8 the bitmap
-// would be far beyond 7,000,000 pixels, the visible part is drawn directly,
-// and only culling keeps the frame from drawing all 10,000 strokes.
-import { createLibraryStore, makePage, makeTemplate, type Rect } from "../src/data";
+// would be far beyond 7,000,000 pixels and the visible part comes from tiles:
+// a frame blits the tiles it has and draws only those coming into view, each
+// with just the strokes culling finds on it.
+import { createLibraryStore, makePage, makeTemplate, type Element, type Rect } from "../src/data";
 import { visibleElements } from "../src/editor/canvas/elementCulling";
-import { drawPageContent, maxBitmapPixels, pageShadowColor } from "../src/editor/canvas/stageRenderer";
+import { PageTileCache } from "../src/editor/canvas/pageTileCache";
+import { maxBitmapPixels, tileDrawing } from "../src/editor/canvas/stageRenderer";
 import { deleteAllDatabases, idle, ms, type BenchResult } from "./harness";
 import {
   copyCanvas,
@@ -14,6 +16,7 @@ import {
   openOnCanvas,
   pixelDifference,
   screen,
+  stageThrough,
   type CanvasBench,
 } from "./canvasCommit.bench";
 
@@ -44,42 +47,6 @@ function panStep(b: CanvasBench, i: number): number {
   return drawnFrame(b);
 }
 
-/**
- * The stage as the direct drawing of deep zoom would show it with every
- * element drawn: the same steps, without culling.
- */
-function drawnWithoutCulling(b: CanvasBench): HTMLCanvasElement {
-  const { camera, viewport, dpr } = b.controller;
-  const rect = b.controller.layout.rects[0];
-  const page = b.controller.pages[0];
-  const canvas = document.createElement("canvas");
-  canvas.width = b.stage.width;
-  canvas.height = b.stage.height;
-  const ctx = canvas.getContext("2d")!;
-  const zoom = camera.zoom;
-  const scale = zoom * dpr;
-  if (page.width * page.height * scale * scale <= maxBitmapPixels) throw new Error("the page would be drawn from a bitmap at this zoom");
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.fillStyle = pageShadowColor;
-  ctx.fillRect(Math.round((rect.x - camera.x) * scale) / dpr - 1, Math.round((rect.y - camera.y) * scale) / dpr, rect.w * zoom + 2, rect.h * zoom + 3);
-  const x = Math.max(rect.x, camera.x);
-  const y = Math.max(rect.y, camera.y);
-  const shown: Rect = {
-    x,
-    y,
-    w: Math.min(rect.x + rect.w, camera.x + viewport.w / zoom) - x,
-    h: Math.min(rect.y + rect.h, camera.y + viewport.h / zoom) - y,
-  };
-  ctx.beginPath();
-  ctx.rect((shown.x - camera.x) * zoom, (shown.y - camera.y) * zoom, shown.w * zoom, shown.h * zoom);
-  ctx.clip();
-  ctx.translate((rect.x - camera.x) * zoom, (rect.y - camera.y) * zoom);
-  ctx.scale(zoom, zoom);
-  const area: Rect = { x: shown.x - rect.x, y: shown.y - rect.y, w: shown.w, h: shown.h };
-  drawPageContent(ctx, page, { pixelWidth: page.width * scale, area }, page.elements, new Set());
-  return canvas;
-}
-
 /** Pans the empty page and a crowded one at `zoom`, alternating frames; the median frame of each. */
 async function panBoth(empty: CanvasBench, dense: CanvasBench, zoom: number): Promise<{ empty: number; dense: number }> {
   await settleAt([empty, dense], zoom);
@@ -89,6 +56,18 @@ async function panBoth(empty: CanvasBench, dense: CanvasBench, zoom: number): Pr
     times.dense.push(panStep(dense, i));
   }
   return { empty: median(times.empty), dense: median(times.dense) };
+}
+
+/** Pans 12 screen pixels a frame in one direction, so columns of new tiles come into view; the median and the slowest frame. */
+async function panOneWay(b: CanvasBench): Promise<{ median: number; slowest: number }> {
+  await settleAt([b], 8);
+  const times: number[] = [];
+  for (let i = 0; i < frames; i++) {
+    const { camera } = b.controller;
+    b.controller.setCamera({ x: camera.x + 12 / camera.zoom, y: camera.y, zoom: camera.zoom });
+    times.push(drawnFrame(b));
+  }
+  return { median: median(times), slowest: Math.max(...times) };
 }
 
 export async function run(): Promise<BenchResult> {
@@ -110,13 +89,23 @@ export async function run(): Promise<BenchResult> {
     const scale = zoom * screen.dpr;
     const pixels = dense.controller.pages[0].width * dense.controller.pages[0].height * scale * scale;
     lines.push(
-      `zoom ${zoom} (page bitmap ${(pixels / 1e6).toFixed(1)} M pixels: ${pixels <= maxBitmapPixels ? "cached" : "drawn directly"}): ` +
+      `zoom ${zoom} (page bitmap ${(pixels / 1e6).toFixed(1)} M pixels: ${pixels <= maxBitmapPixels ? "cached" : "drawn from tiles"}): ` +
         `empty page ${ms(t.empty)}, 10,000 strokes ${ms(t.dense)} → ${ratio.toFixed(2)} × (target ≤ ${target} ×)  ${pass ? "PASS" : "FAIL"}`,
     );
   }
 
-  // Still at zoom 8: the culled stage against the same visible part with every
-  // element drawn, in the middle of the page and across two of its corners.
+  // The tiles kept and drawn over a run of pan frames end in the picture that
+  // an empty tile cache draws for the same view.
+  const afterPan = pixelDifference(copyCanvas(dense.stage), stageThrough(dense, new PageTileCache(tileDrawing)));
+  ok &&= afterPan === 0;
+  lines.push(
+    `zoom 8: stage after ${frames} pan frames against the same view drawn with an empty tile cache: ` +
+      `${afterPan === 0 ? "identical pixels" : `${afterPan} bytes differ`}  ${afterPan === 0 ? "PASS" : "FAIL"}`,
+  );
+
+  // Still at zoom 8: the culled tiles against the same view with every element
+  // drawn on every tile, in the middle of the page and across two of its corners.
+  const everything = (elements: readonly Element[]) => elements;
   const rect = dense.controller.layout.rects[0];
   const zoom = dense.controller.camera.zoom;
   const view = { w: screen.w / zoom, h: screen.h / zoom };
@@ -133,17 +122,25 @@ export async function run(): Promise<BenchResult> {
     const { camera } = dense.controller;
     const area: Rect = { x: camera.x - rect.x, y: camera.y - rect.y, w: view.w, h: view.h };
     drawn = Math.max(drawn, visibleElements(dense.controller.pages[0].elements, area).length);
-    worst = Math.max(worst, pixelDifference(copyCanvas(dense.stage), drawnWithoutCulling(dense)));
+    worst = Math.max(worst, pixelDifference(copyCanvas(dense.stage), stageThrough(dense, new PageTileCache(tileDrawing, everything))));
   }
   const identical = worst === 0 && drawn < 1000;
   ok &&= identical;
   lines.push(
-    `zoom 8: at most ${drawn} of 10,000 strokes drawn; stage with culling against every stroke drawn, at ${spots.length} places: ` +
+    `zoom 8: at most ${drawn} of 10,000 strokes in view; tiles with culling against every stroke drawn on every tile, at ${spots.length} places: ` +
       `${worst === 0 ? "identical pixels" : `up to ${worst} bytes differ`}  ${identical ? "PASS" : "FAIL"}`,
   );
 
+  // A report, not a target: frames that draw the tiles coming into view cost
+  // more than the blits of a pan within tiles already drawn.
+  const oneWay = { empty: await panOneWay(empty), dense: await panOneWay(dense) };
+  lines.push(
+    `zoom 8, panning one way, 12 screen pixels a frame: empty page median ${ms(oneWay.empty.median)}, slowest ${ms(oneWay.empty.slowest)}; ` +
+      `10,000 strokes median ${ms(oneWay.dense.median)}, slowest ${ms(oneWay.dense.slowest)}`,
+  );
+
   // A report, not a target: strokes three times as long put three times the
-  // ink in view, and rasterising that ink is work culling cannot remove.
+  // ink in view, which costs only the frames that draw new tiles.
   const longer = await openOnCanvas(library, handwritingPage(10_000, 30, 2), "Longer");
   const t = await panBoth(empty, longer, 8);
   lines.push(`zoom 8, 10,000 strokes of 30 points: empty page ${ms(t.empty)}, crowded page ${ms(t.dense)} → ${(t.dense / t.empty).toFixed(2)} ×`);

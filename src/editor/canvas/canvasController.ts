@@ -23,10 +23,11 @@ import { hiddenElements, sameHiddenSource, type HiddenElements } from "./hiddenE
 import { LaserTrail } from "./laserTrail";
 import { drawLive, type LiveGesture } from "./liveRenderer";
 import { PageBitmapCache } from "./pageBitmapCache";
+import { PageTileCache } from "./pageTileCache";
 import { isWhiteboard, layoutPages, layoutRule, pageIndexAt, spreadIndices, type PageLayout, type PageRect } from "./pageLayout";
 import { PdfLinkCache, type PdfLinkLoader } from "./pdfLinks";
 import { publishLayout } from "./sharedLayout";
-import { drawPageContent, drawStage } from "./stageRenderer";
+import { drawPageContent, drawStage, tileDrawing } from "./stageRenderer";
 
 export const zoomSettleMs = 140;
 export const pageAnimationMs = 220;
@@ -83,6 +84,7 @@ export class CanvasController {
     drawPage: (ctx, page, pixelWidth, elements, hidden, background) =>
       drawPageContent(ctx, page, background ? { pixelWidth } : null, elements, hidden),
   });
+  readonly tiles = new PageTileCache(tileDrawing);
 
   private content: NotebookContent | null = null;
   private hidden: HiddenElements;
@@ -149,6 +151,7 @@ export class CanvasController {
     if (this.frameId !== null) this.clock.cancelFrame(this.frameId);
     clearTimeout(this.settleTimer);
     this.cache.clear();
+    this.tiles.clear();
     this.surfaces = null;
   }
 
@@ -156,6 +159,7 @@ export class CanvasController {
   refreshAll(): void {
     this.stageShown = null;
     this.cache.clear();
+    this.tiles.clear();
     this.assetsVersion++;
     this.requestRedraw({ stage: true, live: true });
   }
@@ -396,9 +400,11 @@ export class CanvasController {
       zoomSettled: this.zoomSettled,
       assetsVersion: this.assetsVersion,
       cache: this.cache,
+      tiles: this.tiles,
     });
     this.stageShown = complete ? key : null;
     this.cache.trim(drawn);
+    this.tiles.trim();
     for (const page of this.pages) if (page.pdf && drawn.has(page.id)) this.pdfLinks.request(page);
   }
 
@@ -455,6 +461,7 @@ export class CanvasController {
     this.content = content;
     if (!content || previous?.id !== content.id) {
       this.cache.clear();
+      this.tiles.clear();
       this.animation = null;
     }
     this.computeLayout();

@@ -1,16 +1,15 @@
 // The stage: paper and committed elements of the pages in view, from cached
-// bitmaps, or drawn directly for the visible part once a bitmap would be too
-// large.
+// bitmaps, or from tiles of the visible part once a bitmap would be too large.
 import { isDarkPaper, type Element, type Page, type Rect } from "../../data";
-import { drawElements, drawPageBackground, type DrawingContext } from "../../render";
+import { drawElements, drawPageBackground, makeCanvas, type DrawingContext } from "../../render";
 import type { Camera } from "../store";
 import type { Viewport } from "./camera";
-import { visibleElements } from "./elementCulling";
 import type { PageBitmapCache } from "./pageBitmapCache";
+import type { PageTileCache, TileDrawing } from "./pageTileCache";
 import type { PageRect } from "./pageLayout";
 import type { HiddenElements } from "./hiddenElements";
 
-/** Above this many pixels a page bitmap is not cached; the visible part is drawn directly instead. */
+/** Above this many pixels a page bitmap is not cached; the visible part is drawn from tiles instead. */
 export const maxBitmapPixels = 7_000_000;
 export const pageShadowColor = "rgba(15,20,35,.10)";
 
@@ -27,16 +26,13 @@ export interface StageInput {
   zoomSettled: boolean;
   assetsVersion: number;
   cache: PageBitmapCache;
+  tiles: PageTileCache;
   /** Told when something on the stage is still loading, so the picture must be drawn again. */
   onIncomplete?: () => void;
 }
 
-function intersect(a: Rect, b: Rect): Rect | null {
-  const x = Math.max(a.x, b.x);
-  const y = Math.max(a.y, b.y);
-  const r = Math.min(a.x + a.w, b.x + b.w);
-  const bottom = Math.min(a.y + a.h, b.y + b.h);
-  return r > x && bottom > y ? { x, y, w: r - x, h: bottom - y } : null;
+function overlaps(a: Rect, b: Rect): boolean {
+  return Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y);
 }
 
 /** Draws the stage into a context whose transform holds only the device pixel ratio; returns the ids of the pages drawn. */
@@ -50,13 +46,14 @@ export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
   ctx.clearRect(0, 0, viewport.w, viewport.h);
   for (const rect of input.rects) {
     if (input.onlyPages && !input.onlyPages.has(rect.index)) continue;
-    const shown = intersect(rect, visible);
     const page = input.pages[rect.index];
-    if (!shown || !page) continue;
+    if (!page || !overlaps(rect, visible)) continue;
     drawn.add(page.id);
-    // Whole device pixels keep a bitmap drawn at its own scale sharp.
-    const sx = Math.round((rect.x - camera.x) * scale) / dpr;
-    const sy = Math.round((rect.y - camera.y) * scale) / dpr;
+    // Whole device pixels keep a bitmap or a tile drawn at its own scale sharp.
+    const ox = Math.round((rect.x - camera.x) * scale);
+    const oy = Math.round((rect.y - camera.y) * scale);
+    const sx = ox / dpr;
+    const sy = oy / dpr;
     const sw = rect.w * zoom;
     const sh = rect.h * zoom;
     if (!input.whiteboard) {
@@ -77,17 +74,20 @@ export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
       if (!bitmap || !input.cache.isComplete(page.id)) input.onIncomplete?.();
       continue;
     }
-    const area: Rect = { x: shown.x - rect.x, y: shown.y - rect.y, w: shown.w, h: shown.h };
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect((shown.x - camera.x) * zoom, (shown.y - camera.y) * zoom, shown.w * zoom, shown.h * zoom);
-    ctx.clip();
-    ctx.translate((rect.x - camera.x) * zoom, (rect.y - camera.y) * zoom);
-    ctx.scale(zoom, zoom);
-    if (!drawPageContent(ctx, page, { pixelWidth: page.width * scale, area }, visibleElements(page.elements, area), hidden.ids)) {
-      input.onIncomplete?.();
-    }
-    ctx.restore();
+    const view = input.tiles.tiles({
+      page,
+      scale,
+      hiddenKey: hidden.key,
+      hidden: hidden.ids,
+      zoomSettled: input.zoomSettled,
+      assetsVersion: input.assetsVersion,
+      view: { x: -ox, y: -oy, w: Math.round(viewport.w * dpr), h: Math.round(viewport.h * dpr) },
+    });
+    // In device pixels, so that every pixel of a tile lands on one pixel of the stage.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const tile of view.tiles) ctx.drawImage(tile.canvas, ox + tile.x, oy + tile.y, tile.w, tile.h);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    if (!view.complete) input.onIncomplete?.();
   }
   return drawn;
 }
@@ -108,3 +108,10 @@ export function drawPageContent(
   drawElements(ctx, elements, { hiddenIds: hidden, darkPaper: isDarkPaper(page.template.paperColor) });
   return complete;
 }
+
+/** Tiles drawn with the page renderer, each with the background of its own part of the page. */
+export const tileDrawing: TileDrawing = {
+  makeCanvas,
+  drawArea: (ctx, page, pixelWidth, area, elements, hidden, background) =>
+    drawPageContent(ctx, page, background ? { pixelWidth, area } : null, elements, hidden),
+};
