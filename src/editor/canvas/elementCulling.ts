@@ -1,5 +1,5 @@
-// At deep zoom a page is drawn directly and only its visible part matters:
-// elements whose ink lies wholly outside the visible area are left out.
+// At deep zoom a page is drawn in tiles, and each tile only needs what reaches it:
+// elements whose ink lies wholly outside the area are left out.
 import type { Element, Rect } from "../../data";
 import { inkBounds } from "../../render";
 
