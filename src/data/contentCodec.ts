@@ -149,10 +149,25 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
   return { ...(envelope as Omit<NotebookContent, "pages">), pages };
 }
 
+function frameOf(envelope: Record<string, unknown>): { prefix: string; suffix: string } {
+  const head = JSON.stringify(envelope);
+  return { prefix: head.slice(0, -1) + (head === "{}" ? "" : ",") + '"pages":[', suffix: "]}" };
+}
+
 /** The text that goes before the first page and after the last one in the whole-content JSON document. */
 export function jsonFrame(content: NotebookContent): { prefix: string; suffix: string } {
-  const head = JSON.stringify(envelopeOf(content));
-  return { prefix: head.slice(0, -1) + (head === "{}" ? "" : ",") + '"pages":[', suffix: "]}" };
+  return frameOf(envelopeOf(content));
+}
+
+function jsonDocument(envelope: Record<string, unknown>, pageBlobs: readonly Blob[]): Blob {
+  const { prefix, suffix } = frameOf(envelope);
+  const parts: (Blob | string)[] = [prefix];
+  pageBlobs.forEach((blob, i) => {
+    if (i > 0) parts.push(",");
+    parts.push(blob);
+  });
+  parts.push(suffix);
+  return new Blob(parts, { type: "application/json" });
 }
 
 /**
@@ -160,14 +175,16 @@ export function jsonFrame(content: NotebookContent): { prefix: string; suffix: s
  * makes of it), assembled from the pages' cached Blobs without copying them.
  */
 export function contentJsonBlob(content: NotebookContent): Blob {
-  const { prefix, suffix } = jsonFrame(content);
-  const parts: (Blob | string)[] = [prefix];
-  content.pages.forEach((page, i) => {
-    if (i > 0) parts.push(",");
-    parts.push(pageBlob(page));
-  });
-  parts.push(suffix);
-  return new Blob(parts, { type: "application/json" });
+  return jsonDocument(envelopeOf(content), content.pages.map(pageBlob));
+}
+
+/**
+ * The document `contentJsonBlob` makes of a stored record's content, put
+ * together from the stored page texts without reading or parsing them.
+ */
+export function storedContentJsonBlob(record: StoredContent): Blob {
+  const { pageBlobs, ...envelope } = record;
+  return jsonDocument(envelope, pageBlobs);
 }
 
 /** The whole content as one JSON text. */

@@ -122,6 +122,27 @@ export async function contentAssetIndex(): Promise<Map<string, ContentAssetEntry
   return index;
 }
 
+/**
+ * A content record and, when its index entry was taken from this very version
+ * of plain content, the asset ids the entry lists (else null); both read in
+ * one transaction, so a save in another window cannot come between them.
+ */
+export async function readContentRecordWithAssets(
+  id: string,
+): Promise<{ record: ContentRecord; assetIds: readonly string[] | null } | undefined> {
+  const db = await openDatabase();
+  const tx = db.transaction(["contents", "kv"], "readonly");
+  const [record, entry] = await Promise.all([
+    tx.objectStore("contents").get(id) as Promise<ContentRecord | undefined>,
+    tx.objectStore("kv").get(indexKey(id)) as Promise<ContentAssetEntry | undefined>,
+    tx.done,
+  ]);
+  if (!record) return undefined;
+  const current =
+    !!entry && !entry.encrypted && Array.isArray(entry.assetIds) && !isEncryptedRecord(record) && entry.version === (record.version ?? 0);
+  return { record, assetIds: current ? entry.assetIds : null };
+}
+
 /** One notebook's index entry, made from its record when it has none yet; nothing when there is no content. */
 export async function contentAssetEntry(id: string): Promise<ContentAssetEntry | undefined> {
   const db = await openDatabase();

@@ -3,18 +3,28 @@
 // knowing how plain content is laid out in the store.
 import type { EncryptedContent, NotebookContent } from "./records";
 import { openDatabase } from "./database";
-import { decodePlainRecord, isEncryptedRecord, readContentRecord, writeEncryptedContent, writePlainContent } from "./contentStore";
+import { contentJsonBlob, isStoredContent, storedContentJsonBlob } from "./contentCodec";
+import { decodePlainRecord, isEncryptedRecord, readContentRecordWithAssets, writeEncryptedContent, writePlainContent } from "./contentStore";
+import { collectAssetIds } from "./recordHelpers";
 
 export type StoredNotebookContent =
-  | { encrypted: false; content: NotebookContent }
+  /** `json` is the whole content as one JSON document; `assetIds` the assets its pages use, in page order. */
+  | { encrypted: false; json: Blob; assetIds: readonly string[] }
   | { encrypted: true; iv: string; data: Blob | Uint8Array };
 
-/** The stored content: plain pages, or the untouched ciphertext of a locked notebook; nothing when there is none. */
+/**
+ * The stored content: plain content as its JSON document, or the untouched
+ * ciphertext of a locked notebook; nothing when there is none. Plain pages are
+ * parsed only when the asset index cannot vouch for their asset ids.
+ */
 export async function readStoredContent(id: string): Promise<StoredNotebookContent | undefined> {
-  const record = await readContentRecord(id);
-  if (!record) return undefined;
+  const found = await readContentRecordWithAssets(id);
+  if (!found) return undefined;
+  const { record, assetIds } = found;
   if (isEncryptedRecord(record)) return { encrypted: true, iv: record.iv, data: record.data };
-  return { encrypted: false, content: await decodePlainRecord(record) };
+  if (assetIds && isStoredContent(record)) return { encrypted: false, json: storedContentJsonBlob(record), assetIds };
+  const content = await decodePlainRecord(record);
+  return { encrypted: false, json: contentJsonBlob(content), assetIds: [...collectAssetIds(content)] };
 }
 
 /** Whether a content record is stored under the id, without reading it. */

@@ -1,6 +1,5 @@
 // Writing one notebook as a .penwick file, from what was last saved.
 import {
-  contentJsonBlob,
   isUnlocked,
   libraryStore,
   now,
@@ -41,41 +40,45 @@ export async function exportNotebookFile(id: string): Promise<Blob> {
   const stored = await readStoredContent(id);
   if (!stored) throw new Error("Notebook content not found");
 
+  // Only to learn which assets the pages use; nothing decrypted goes into the file.
+  let decrypted: NotebookContent | undefined;
+  if (stored.encrypted && isUnlocked(id)) {
+    try {
+      decrypted = await libraryStore.getState().loadContent(id);
+    } catch {
+      console.warn("Could not decrypt notebook to collect assets");
+    }
+  }
+  const assetIds = collectNotebookAssetIds(meta, decrypted);
+  if (!stored.encrypted) for (const assetId of stored.assetIds) assetIds.add(assetId);
+  // One transaction for all the records, under way while the JSON entries are
+  // compressed: each lone read of a record with a Blob waits its turn in the
+  // database, and the Blobs are only handles.
+  const tx = db.transaction("assets", "readonly");
+  const assetsRead = Promise.all([...assetIds].map((assetId) => tx.store.get(assetId)));
+  assetsRead.catch(() => undefined);
+
   const zip = createZipWriter();
   const manifest: NotebookManifest = { format: notebookFileFormat, version: notebookFileVersion, exportedAt: now() };
   await zip.add(entryNames.manifest, jsonBytes(manifest), false);
   await zip.add(entryNames.meta, jsonBytes(portableMeta(meta)), false);
-
-  let pages: NotebookContent | undefined;
   if (stored.encrypted) {
     await zip.add(entryNames.content, jsonBytes({ id, encrypted: true, iv: stored.iv }), false);
     // Ciphertext does not compress; storing it saves the work.
     await zip.add(entryNames.contentBin, stored.data, true);
-    // Only to learn which assets the pages use; nothing decrypted goes into the file.
-    if (isUnlocked(id)) {
-      try {
-        pages = await libraryStore.getState().loadContent(id);
-      } catch {
-        console.warn("Could not decrypt notebook to collect assets");
-      }
-    }
   } else {
-    pages = stored.content;
-    await zip.add(entryNames.content, contentJsonBlob(stored.content), false);
+    await zip.add(entryNames.content, stored.json, false);
   }
 
   const table: AssetTable = {};
-  // One transaction for all the records: each lone read of a record with a
-  // Blob waits its turn in the database, and the Blobs are only handles.
-  const tx = db.transaction("assets", "readonly");
-  const assetIds = [...collectNotebookAssetIds(meta, pages)];
-  const assets = await Promise.all(assetIds.map((assetId) => tx.store.get(assetId)));
-  for (const [i, asset] of assets.entries()) {
+  // Added without waiting for each other, so the writer reads the next asset while it checksums one.
+  const written: Promise<void>[] = [];
+  for (const asset of await assetsRead) {
     if (!asset) continue;
-    const assetId = assetIds[i];
-    await zip.add(entryNames.assetPrefix + assetId, asset.blob, isCompressedMime(asset.mime));
-    table[assetId] = asset.name === undefined ? { mime: asset.mime } : { mime: asset.mime, name: asset.name };
+    written.push(zip.add(entryNames.assetPrefix + asset.id, asset.blob, isCompressedMime(asset.mime)));
+    table[asset.id] = asset.name === undefined ? { mime: asset.mime } : { mime: asset.mime, name: asset.name };
   }
-  await zip.add(entryNames.assetTable, jsonBytes(table), false);
+  written.push(zip.add(entryNames.assetTable, jsonBytes(table), false));
+  await Promise.all(written);
   return zip.finish("application/zip");
 }

@@ -160,18 +160,22 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     if (!isObject(value)) throw damaged("assets.json is not readable");
     table = value;
   }
-  const assets: FileAsset[] = [];
+  const found: { id: string; name: string; mime: string; fileName: unknown }[] = [];
   for (const entry of archive.entries) {
     if (entry.isDirectory || !entry.name.startsWith(entryNames.assetPrefix)) continue;
     const id = entry.name.slice(entryNames.assetPrefix.length);
     // Only entries directly in assets/ are assets; ids are record keys, never paths.
     if (!id || id.includes("/") || id === "." || id === ".." || id.length > 200) continue;
     const info = isObject(table[id]) ? (table[id] as Record<string, unknown>) : {};
-    const mime = safeMime(info.mime);
-    const asset: FileAsset = { id, blob: await archive.readBlob(entry.name, mime), mime };
-    if (typeof info.name === "string") asset.name = info.name;
-    assets.push(asset);
+    found.push({ id, name: entry.name, mime: safeMime(info.mime), fileName: info.name });
   }
+  // All in one call: the asset bytes of a file are then read in one pass.
+  const blobs = await archive.readBlobs(found.map(({ name, mime }) => ({ name, type: mime })));
+  const assets = found.map(({ id, mime, fileName }, i) => {
+    const asset: FileAsset = { id, blob: blobs[i], mime };
+    if (typeof fileName === "string") asset.name = fileName;
+    return asset;
+  });
   return { meta: meta as ParsedNotebookFile["meta"], content: parsedContent, assets };
 }
 

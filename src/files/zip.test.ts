@@ -54,6 +54,35 @@ describe("zip writer", () => {
     const zip = await openZip(bytes, { ...roomy, maxEntryBytes: 16 * 1024 * 1024, maxTotalBytes: 32 * 1024 * 1024 });
     expect(zip.entry("photo.jpg")!.crc).toBe(bitwiseCrc(photo));
   });
+
+  it("keeps the order of the calls when entries are added without waiting for each other", async () => {
+    const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+    const writer = createZipWriter();
+    await Promise.all([
+      writer.add("big.jpg", new Blob([photo]), true),
+      writer.add("notes.json", text('{"n":1}'), false),
+      writer.add("small.png", new Blob([text("png")]), true),
+      writer.add("last.bin", text("raw"), true),
+    ]);
+    const files = unzipSync(new Uint8Array(await writer.finish().arrayBuffer()));
+    expect(Object.keys(files)).toEqual(["big.jpg", "notes.json", "small.png", "last.bin"]);
+    expect(Buffer.from(files["big.jpg"]).equals(Buffer.from(photo))).toBe(true);
+    expect(new TextDecoder().decode(files["small.png"])).toBe("png");
+  });
+
+  it("fails the entries after one whose Blob cannot be read, and the archive too", async () => {
+    class Unreadable extends Blob {
+      stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+        return new ReadableStream({ pull: (controller) => controller.error(new Error("gone")) });
+      }
+    }
+    const writer = createZipWriter();
+    const first = writer.add("gone.jpg", new Unreadable(["x"]), true);
+    const second = writer.add("after.json", text("{}"), false);
+    await expect(first).rejects.toThrow("The file could not be read");
+    await expect(second).rejects.toThrow("The file could not be read");
+    expect(() => writer.finish()).toThrow("The file could not be read");
+  });
 });
 
 /** CRC-32 one bit at a time, the way the standard defines it. */
@@ -138,6 +167,8 @@ describe("zip reader", () => {
     const bytes = new Uint8Array(1000).map((_, i) => (i * 7919) % 256);
     expect(crc32(bytes)).toBe(bitwiseCrc(bytes));
     expect(crc32(new Uint8Array(0))).toBe(0);
+    const long = new Uint8Array(100_003).map((_, i) => (i * 2654435761) >>> 24);
+    for (const start of [0, 1, 2, 3, 5]) expect(crc32(long.subarray(start))).toBe(bitwiseCrc(long.subarray(start)));
     for (const cut of [1, 3, 8, 13, 999]) {
       // An unaligned view as well: the pieces of a large entry are subarrays.
       expect(crc32(bytes.subarray(cut), crc32(bytes.subarray(0, cut)))).toBe(bitwiseCrc(bytes));
@@ -217,6 +248,62 @@ describe("zip reader", () => {
     const cut = patch32(packed, at + 20, compressed >> 1);
     const zip = await openZip(cut, roomy);
     await expect(zip.read("packed")).rejects.toThrow(zipDamaged);
+  });
+});
+
+describe("reading many entries at once", () => {
+  const photo = new Uint8Array(300_000).map((_, i) => (i * 2654435761) >>> 24);
+  /** Entries in file order: a stored photo, deflated text, an unwanted 1.5 MB entry, a stored tail. */
+  const files = zipSync({
+    "photo.jpg": [photo, { level: 0 }],
+    "notes.txt": [text("n".repeat(50_000)), { level: 6 }],
+    "skipped.bin": [new Uint8Array(1_500_000).map((_, i) => (i * 7) % 256), { level: 0 }],
+    "tail.pdf": [text("%PDF the end"), { level: 0 }],
+  });
+  const limits = { ...roomy, maxEntryBytes: 4 * 1024 * 1024, maxTotalBytes: 8 * 1024 * 1024 };
+  const asked = [
+    { name: "tail.pdf", type: "application/pdf" },
+    { name: "notes.txt", type: "text/plain" },
+    { name: "photo.jpg", type: "image/jpeg" },
+    { name: "photo.jpg", type: "image/png" },
+  ];
+
+  it.each([
+    ["bytes", files],
+    ["a Blob", new Blob([files])],
+  ])("hands out each entry asked for from %s, in the order asked, whatever lies between", async (_label, input) => {
+    const zip = await openZip(input, limits);
+    const blobs = await zip.readBlobs(asked);
+    expect(blobs.map((b) => b.type)).toEqual(["application/pdf", "text/plain", "image/jpeg", "image/png"]);
+    expect(await blobs[0].text()).toBe("%PDF the end");
+    expect(await blobs[1].text()).toBe("n".repeat(50_000));
+    for (const blob of blobs.slice(2)) expect(Buffer.from(await blob.arrayBuffer()).equals(Buffer.from(photo))).toBe(true);
+    expect(await zip.readBlobs([])).toEqual([]);
+  });
+
+  it("reads an entry whose local header is longer than its directory record says", async () => {
+    const data = text("the data after a longer local header");
+    const zip = await openZip(new Blob([longerLocalHeader("note.txt", data) as Uint8Array<ArrayBuffer>]), roomy);
+    const [blob] = await zip.readBlobs([{ name: "note.txt", type: "text/plain" }]);
+    expect(await blob.text()).toBe("the data after a longer local header");
+  });
+
+  it.each([
+    ["a changed byte in a stored entry", (z: Uint8Array) => flipByteOf(z, "%PDF the end")],
+    ["a wrong checksum of a deflated entry", (z: Uint8Array) => patch32(z, centralRecord(z, "notes.txt") + 16, 0x12345678)],
+    ["a local header that is not one", (z: Uint8Array) => patch32(z, new DataView(z.buffer).getUint32(centralRecord(z, "tail.pdf") + 42, true), 0)],
+  ])("hands out nothing when one entry has %s", async (_label, damage) => {
+    const damaged = damage(files);
+    for (const input of [damaged, new Blob([damaged as Uint8Array<ArrayBuffer>])]) {
+      const zip = await openZip(input, limits);
+      await expect(zip.readBlobs(asked)).rejects.toThrow(zipDamaged);
+    }
+  });
+
+  it("refuses an entry over the size asked for, or one that is not there, before reading", async () => {
+    const zip = await openZip(new Blob([files]), limits);
+    await expect(zip.readBlobs(asked, 1000)).rejects.toThrow(zipTooLarge);
+    await expect(zip.readBlobs([{ name: "missing", type: "text/plain" }])).rejects.toThrow("no entry");
   });
 });
 

@@ -5,8 +5,8 @@
 // against the caller's limits before a byte is inflated; inflation runs in
 // small steps and stops as soon as an entry yields more than it declared (a
 // lying header cannot blow up memory or keep the tab busy for long); every
-// entry read is checked against its CRC. A Blob is read slice by slice, so a
-// large backup never has to sit in memory as one buffer.
+// entry read is checked against its CRC. A Blob is read slice by slice or as a
+// stream, so a large backup never has to sit in memory as one buffer.
 import { Inflate, Zip, ZipDeflate, type ZipInputFile } from "fflate";
 import { yieldToPage } from "../data";
 
@@ -38,6 +38,12 @@ export interface ZipArchive {
   read(name: string, maxBytes?: number): Promise<Uint8Array>;
   /** The entry as a Blob of `type`, checked as `read` checks it; a stored entry of a Blob archive is a slice of it, not a copy. */
   readBlob(name: string, type: string, maxBytes?: number): Promise<Blob>;
+  /**
+   * Several entries as Blobs, in the order asked, each checked as `read` checks
+   * it; nothing is handed out unless every one of them is sound. A Blob archive
+   * is read in one pass, so a file of many large assets costs one read of its bytes.
+   */
+  readBlobs(wanted: readonly { name: string; type: string }[], maxBytes?: number): Promise<Blob[]>;
 }
 
 export const zipNotReadable = "This file is not a ZIP archive, or it is incomplete";
@@ -54,12 +60,18 @@ const maxCommentLength = 0xffff;
 const maxDeflateRatio = 1032;
 /** Compressed bytes handed to the inflater at a time; bounds the output of one step to about 16 MB. */
 const inflateStep = 16 * 1024;
+/** Bytes between two wanted entries that are read and dropped rather than starting another read. */
+const maxStreamGap = 1024 * 1024;
+
+const unreadable = "The file could not be read";
 
 interface ByteSource {
   size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Present when the archive is a Blob. */
   slice?(offset: number, length: number, type: string): Blob;
+  /** The bytes from `offset` up to `end`, in pieces as they arrive; present when the archive is a Blob. */
+  stream?(offset: number, end: number): ReadableStreamDefaultReader<Uint8Array>;
 }
 
 function sourceOf(input: Blob | Uint8Array): ByteSource {
@@ -72,43 +84,120 @@ function sourceOf(input: Blob | Uint8Array): ByteSource {
       try {
         return new Uint8Array(await input.slice(offset, offset + length).arrayBuffer());
       } catch {
-        throw new Error("The file could not be read");
+        throw new Error(unreadable);
       }
     },
     slice: (offset, length, type) => input.slice(offset, offset + length, type),
+    stream: (offset, end) => input.slice(offset, end).stream().getReader(),
+  };
+}
+
+/**
+ * Reads a stream of pieces from a known position on. Every slice or read of a
+ * Blob is a round trip through the browser, so large runs of entries are taken
+ * from one stream, which the browser keeps filling while the pieces before are checksummed.
+ */
+function streamCursor(reader: ReadableStreamDefaultReader<Uint8Array>, start: number) {
+  let piece: Uint8Array = new Uint8Array(0);
+  let at = 0;
+  let position = start;
+  const next = async () => {
+    let result: ReadableStreamReadResult<Uint8Array>;
+    try {
+      result = await reader.read();
+    } catch {
+      throw new Error(unreadable);
+    }
+    // The stream ends only where the archive ends, which the directory said lies further on.
+    if (result.done) throw new Error(zipDamaged);
+    piece = result.value;
+    at = 0;
+  };
+  /** Hands the next `length` bytes to `use`, piece by piece, without copying them. */
+  const pass = async (length: number, use: (bytes: Uint8Array) => void) => {
+    while (length > 0) {
+      if (at === piece.length) await next();
+      const n = Math.min(length, piece.length - at);
+      use(piece.subarray(at, at + n));
+      at += n;
+      length -= n;
+      position += n;
+    }
+  };
+  return {
+    get position() {
+      return position;
+    },
+    pass,
+    skip: (length: number) => pass(length, () => undefined),
+    /** The next `length` bytes in one array. */
+    async take(length: number): Promise<Uint8Array> {
+      if (piece.length - at >= length) {
+        const bytes = piece.subarray(at, at + length);
+        at += length;
+        position += length;
+        return bytes;
+      }
+      const bytes = new Uint8Array(length);
+      let filled = 0;
+      await pass(length, (part) => {
+        bytes.set(part, filled);
+        filled += part.length;
+      });
+      return bytes;
+    },
+    close: () => reader.cancel().catch(() => undefined),
   };
 }
 
 const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
-/** Eight CRC-32 tables, so the checksum takes eight bytes a step: assets run to hundreds of megabytes. */
+/**
+ * Sixteen CRC-32 tables, so the checksum takes sixteen bytes a step, read as
+ * four 32-bit words: assets run to hundreds of megabytes, and every byte of
+ * them is checksummed once on the way out and once on the way in.
+ */
 const crcTables = (() => {
-  const t = new Int32Array(256 * 8);
+  const t = new Int32Array(256 * 16);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    for (let k = 256; k < 256 * 8; k += 256) t[k + n] = (t[k - 256 + n] >>> 8) ^ t[t[k - 256 + n] & 0xff];
+    for (let k = 256; k < 256 * 16; k += 256) t[k + n] = (t[k - 256 + n] >>> 8) ^ t[t[k - 256 + n] & 0xff];
   }
   return t;
 })();
+
+/** Word reads see the bytes in the order the tables expect only on little-endian machines (all that browsers run on). */
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** CRC-32 of `bytes`; pass the CRC of the bytes before them to continue a checksum over several pieces. */
 export function crc32(bytes: Uint8Array, previous = 0): number {
   const t = crcTables;
   let c = ~previous;
   let i = 0;
-  const fast = bytes.length - 8;
-  for (; i <= fast; i += 8) {
-    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
-    c =
-      t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
-      t[768 + bytes[i + 4]] ^ t[512 + bytes[i + 5]] ^ t[256 + bytes[i + 6]] ^ t[bytes[i + 7]];
+  const n = bytes.length;
+  if (littleEndian && n >= 64) {
+    // A word view needs an aligned start; the few bytes before it go one at a time.
+    for (const lead = -bytes.byteOffset & 3; i < lead; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (n - i) >>> 4 << 2);
+    for (let w = 0; w < words.length; w += 4) {
+      const a = c ^ words[w];
+      const b = words[w + 1];
+      const d = words[w + 2];
+      const e = words[w + 3];
+      c =
+        t[3840 + (a & 0xff)] ^ t[3584 + ((a >>> 8) & 0xff)] ^ t[3328 + ((a >>> 16) & 0xff)] ^ t[3072 + (a >>> 24)] ^
+        t[2816 + (b & 0xff)] ^ t[2560 + ((b >>> 8) & 0xff)] ^ t[2304 + ((b >>> 16) & 0xff)] ^ t[2048 + (b >>> 24)] ^
+        t[1792 + (d & 0xff)] ^ t[1536 + ((d >>> 8) & 0xff)] ^ t[1280 + ((d >>> 16) & 0xff)] ^ t[1024 + (d >>> 24)] ^
+        t[768 + (e & 0xff)] ^ t[512 + ((e >>> 8) & 0xff)] ^ t[256 + ((e >>> 16) & 0xff)] ^ t[e >>> 24];
+    }
+    i += words.length << 2;
   }
-  for (; i < bytes.length; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (; i < n; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;
 }
 
@@ -180,20 +269,30 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     byName.set(name, entry);
   }
 
-  const readEntry = async (name: string, maxBytes: number) => {
+  const entryToRead = (name: string, maxBytes: number) => {
     const entry = byName.get(name);
     if (!entry) throw new Error(`The ZIP archive has no entry “${name}”`);
     if (entry.size > maxBytes) throw new Error(zipTooLarge);
     if (entry.method !== 0 && entry.method !== 8) throw new Error("The ZIP archive uses a compression method that is not supported");
+    return entry;
+  };
+  /** Where the entry's data begins, from its local header; the data must end before the directory. */
+  const dataStartOf = (entry: ZipEntry, header: Uint8Array) => {
+    if (header.length < 30 || u32(header, 0) !== localSignature) throw new Error(zipDamaged);
+    const dataStart = 30 + u16(header, 26) + u16(header, 28);
+    if (entry.headerOffset + dataStart + entry.compressedSize > directoryOffset) throw new Error(zipDamaged);
+    return dataStart;
+  };
+
+  const readEntry = async (name: string, maxBytes: number) => {
+    const entry = entryToRead(name, maxBytes);
     // Header and data in one read when the local header is as long as the
     // directory's record says (writers repeat the same name and extra field):
     // every read of a Blob is a round trip through the browser.
     const guess = 30 + localExtents.get(entry)! + entry.compressedSize;
     const first = await source.read(entry.headerOffset, Math.min(guess, directoryOffset - entry.headerOffset));
-    if (first.length < 30 || u32(first, 0) !== localSignature) throw new Error(zipDamaged);
-    const dataStart = 30 + u16(first, 26) + u16(first, 28);
+    const dataStart = dataStartOf(entry, first);
     const dataOffset = entry.headerOffset + dataStart;
-    if (dataOffset + entry.compressedSize > directoryOffset) throw new Error(zipDamaged);
     const raw =
       dataStart + entry.compressedSize <= first.length
         ? first.subarray(dataStart, dataStart + entry.compressedSize)
@@ -202,6 +301,45 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     const bytes = entry.method === 0 ? raw : inflateExactly(raw, entry.size);
     if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
     return { entry, bytes, dataOffset };
+  };
+
+  /** Entries of a Blob archive, read and checked in one pass through its bytes in file order. */
+  const streamBlobs = async (entries: ZipEntry[], types: string[], stream: NonNullable<ByteSource["stream"]>) => {
+    const blobs: Blob[] = new Array(entries.length);
+    const order = entries.map((_, i) => i).sort((a, b) => entries[a].headerOffset - entries[b].headerOffset);
+    let cursor: ReturnType<typeof streamCursor> | null = null;
+    try {
+      for (const i of order) {
+        const entry = entries[i];
+        const gap = cursor ? entry.headerOffset - cursor.position : -1;
+        // Entries that share bytes, or lie far apart, start a stream of their own.
+        if (!cursor || gap < 0 || gap > maxStreamGap) {
+          await cursor?.close();
+          cursor = streamCursor(stream(entry.headerOffset, directoryOffset), entry.headerOffset);
+        } else {
+          await cursor.skip(gap);
+        }
+        const fixed = await cursor.take(30);
+        const dataStart = dataStartOf(entry, fixed);
+        await cursor.skip(dataStart - 30);
+        const dataOffset = entry.headerOffset + dataStart;
+        let crc = 0;
+        if (entry.method === 0) {
+          await cursor.pass(entry.compressedSize, (bytes) => (crc = crc32(bytes, crc)));
+          if (crc !== entry.crc) throw new Error(zipDamaged);
+          blobs[i] = source.slice!(dataOffset, entry.size, types[i]);
+        } else {
+          const inflater = exactInflater(entry.size);
+          await cursor.pass(entry.compressedSize, (raw) => inflater.push(raw));
+          const bytes = inflater.finish();
+          if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
+          blobs[i] = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: types[i] });
+        }
+      }
+    } finally {
+      await cursor?.close();
+    }
+    return blobs;
   };
 
   return {
@@ -213,11 +351,25 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
       if (entry.method === 0 && source.slice) return source.slice(dataOffset, entry.size, type);
       return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
     },
+    async readBlobs(wanted, maxBytes = Infinity) {
+      const chosen = wanted.map(({ name }) => entryToRead(name, maxBytes));
+      const types = wanted.map(({ type }) => type);
+      if (source.stream && source.slice) return streamBlobs(chosen, types, source.stream);
+      const blobs: Blob[] = [];
+      for (const [i, { name }] of wanted.entries()) {
+        const { bytes } = await readEntry(name, maxBytes);
+        blobs.push(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: types[i] }));
+      }
+      return blobs;
+    },
   };
 }
 
-/** Inflates a DEFLATE stream that must yield exactly `size` bytes; anything else is a damaged entry. */
-function inflateExactly(raw: Uint8Array, size: number): Uint8Array {
+/**
+ * Inflates a DEFLATE stream, pushed in pieces, that must yield exactly `size`
+ * bytes; anything else is a damaged entry.
+ */
+function exactInflater(size: number) {
   const out = new Uint8Array(size);
   let written = 0;
   const overrun = new Error(zipDamaged);
@@ -226,16 +378,29 @@ function inflateExactly(raw: Uint8Array, size: number): Uint8Array {
     out.set(chunk, written);
     written += chunk.length;
   });
-  try {
-    if (raw.length === 0) inflater.push(raw, true);
-    for (let i = 0; i < raw.length; i += inflateStep) {
-      inflater.push(raw.subarray(i, i + inflateStep), i + inflateStep >= raw.length);
+  const push = (raw: Uint8Array, final: boolean) => {
+    try {
+      inflater.push(raw, final);
+    } catch {
+      throw new Error(zipDamaged);
     }
-  } catch {
-    throw new Error(zipDamaged);
-  }
-  if (written !== size) throw new Error(zipDamaged);
-  return out;
+  };
+  return {
+    push(raw: Uint8Array) {
+      for (let i = 0; i < raw.length; i += inflateStep) push(raw.subarray(i, i + inflateStep), false);
+    },
+    finish(): Uint8Array {
+      push(new Uint8Array(0), true);
+      if (written !== size) throw new Error(zipDamaged);
+      return out;
+    },
+  };
+}
+
+function inflateExactly(raw: Uint8Array, size: number): Uint8Array {
+  const inflater = exactInflater(size);
+  inflater.push(raw);
+  return inflater.finish();
 }
 
 /** Decodes a UTF-8 entry; fails with `message` when the bytes are not text. */
@@ -248,9 +413,14 @@ export function entryText(bytes: Uint8Array, message: string): string {
 }
 
 export interface ZipWriter {
-  /** Adds one entry; stored entries keep their bytes as they are, the others are DEFLATE level 6. */
+  /**
+   * Adds one entry; stored entries keep their bytes as they are, the others are
+   * DEFLATE level 6. Entries go into the archive in the order of the calls, and
+   * a call need not wait for the one before: stored Blobs are then checksummed
+   * ahead. After a failed entry every later one fails as well.
+   */
   add(name: string, data: Uint8Array | Blob, store: boolean): Promise<void>;
-  /** The finished archive as a Blob of the given type. */
+  /** The finished archive as a Blob of the given type; call it once every entry added has settled. */
   finish(type?: string): Blob;
 }
 
@@ -260,70 +430,150 @@ const maxWriteBytes = 0xffffffff;
 const pushStep = 256 * 1024;
 /** Bytes checksummed between pauses for input, a few milliseconds' work. */
 const checksumStep = 4 * 1024 * 1024;
+/** Compressed output kept as arrays before it moves into a Blob; each Blob made is a round trip through the browser. */
+const heldBytes = 8 * 1024 * 1024;
+
+/** Stored Blobs checksummed at once, so the browser reads the next one while this one is checksummed. */
+const checksumsAhead = 2;
+
+/** Runs at most `most` of the works given at a time, in the order given. */
+function limiter(most: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (running < most) running++;
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await work();
+    } finally {
+      // A waiting work takes over the place; only when none waits is it given up.
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}
+
+/** CRC-32 of a Blob read as a stream, so even a video is never in memory whole. */
+async function blobCrc32(blob: Blob): Promise<number> {
+  const reader = blob.stream().getReader();
+  let crc = 0;
+  let sinceYield = 0;
+  try {
+    for (;;) {
+      let result: ReadableStreamReadResult<Uint8Array>;
+      try {
+        result = await reader.read();
+      } catch {
+        throw new Error(unreadable);
+      }
+      if (result.done) return crc;
+      crc = crc32(result.value, crc);
+      sinceYield += result.value.length;
+      if (sinceYield >= checksumStep) {
+        sinceYield = 0;
+        await yieldToPage();
+      }
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
 
 /**
- * Writes an archive entry by entry. Output collects as one Blob per entry, so
- * the source bytes of an entry can be let go as soon as it is written.
+ * Writes an archive entry by entry. Compressed output moves into a Blob every
+ * few megabytes, so it does not pile up in memory; a stored Blob goes into the
+ * archive as it is, never copied.
  */
 export function createZipWriter(): ZipWriter {
   const parts: Blob[] = [];
   let chunks: (Uint8Array | Blob)[] = [];
+  let held = 0;
   let failure: Error | null = null;
   let count = 0;
   let offset = 0;
-  /** A stored entry's bytes and the Blob they were read from, which the archive then holds instead of a copy. */
-  let passing: { bytes: Uint8Array; blob: Blob } | null = null;
+  /** The Blob of a stored entry and the stand-in that fflate passes back in its place. */
+  let passing: { standIn: Uint8Array; blob: Blob } | null = null;
   const zip = new Zip((err, chunk) => {
     if (err) failure = err;
     else if (chunk) {
-      chunks.push(passing && chunk === passing.bytes ? passing.blob : chunk);
+      if (passing && chunk === passing.standIn) chunks.push(passing.blob);
+      else {
+        chunks.push(chunk);
+        held += chunk.length;
+      }
       offset += chunk.length;
     }
   });
-  const flush = () => {
-    if (chunks.length) parts.push(new Blob(chunks as (Uint8Array<ArrayBuffer> | Blob)[]));
+  const flush = (always: boolean) => {
+    if (!chunks.length || (!always && held < heldBytes)) return;
+    parts.push(new Blob(chunks as (Uint8Array<ArrayBuffer> | Blob)[]));
     chunks = [];
+    held = 0;
+  };
+  const checksumAhead = limiter(checksumsAhead);
+  let queue: Promise<void> = Promise.resolve();
+  const write = async (name: string, data: Uint8Array | Blob, store: boolean, checksum: Promise<number> | null) => {
+    const size = data instanceof Blob ? data.size : data.length;
+    count++;
+    if (count > maxWriteEntries) throw new Error("Too many files for one archive");
+    if (size >= maxWriteBytes || offset + size >= maxWriteBytes) throw new Error("Too much data for one archive");
+    if (store && data instanceof Blob) {
+      // fflate's pass-through entry would want the bytes and checksum them a
+      // byte at a time; reading a large Blob only to copy it costs as much again.
+      const crc = await checksum!;
+      const file: ZipInputFile = { filename: name, size, crc, compression: 0 };
+      zip.add(file);
+      // fflate reads only the length of a pass-through chunk and hands the
+      // chunk itself back to the callback above, which puts the Blob in its place.
+      const standIn = { length: size } as Uint8Array;
+      passing = { standIn, blob: data };
+      try {
+        file.ondata!(null, standIn as Uint8Array<ArrayBuffer>, true);
+      } finally {
+        passing = null;
+      }
+    } else if (store && data instanceof Uint8Array) {
+      let crc = 0;
+      for (let i = 0; i < size; i += checksumStep) {
+        crc = crc32(data.subarray(i, i + checksumStep), crc);
+        if (i + checksumStep < size) await yieldToPage();
+      }
+      const file: ZipInputFile = { filename: name, size, crc, compression: 0 };
+      zip.add(file);
+      file.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
+    } else {
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+      const file = new ZipDeflate(name, { level: 6 });
+      zip.add(file);
+      if (bytes.length === 0) file.push(bytes, true);
+      for (let i = 0; i < bytes.length; i += pushStep) {
+        file.push(bytes.subarray(i, i + pushStep), i + pushStep >= bytes.length);
+        // Compressing a large entry takes a while; let input through between steps.
+        if (i + pushStep < bytes.length) await yieldToPage();
+      }
+    }
+    if (failure) throw failure;
+    flush(false);
   };
   return {
-    async add(name, data, store) {
-      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
-      count++;
-      if (count > maxWriteEntries) throw new Error("Too many files for one archive");
-      if (bytes.length >= maxWriteBytes || offset + bytes.length >= maxWriteBytes) throw new Error("Too much data for one archive");
-      if (store) {
-        // fflate's pass-through entry checksums a byte at a time, which for
-        // photos, PDFs and videos was most of the export; ours takes eight.
-        let crc = 0;
-        for (let i = 0; i < bytes.length; i += checksumStep) {
-          crc = crc32(bytes.subarray(i, i + checksumStep), crc);
-          if (i + checksumStep < bytes.length) await yieldToPage();
-        }
-        const file: ZipInputFile = { filename: name, size: bytes.length, crc, compression: 0 };
-        zip.add(file);
-        // Copying a large Blob's bytes into the archive costs as much as reading them.
-        if (data instanceof Blob && bytes.length > 0) passing = { bytes, blob: data };
-        try {
-          file.ondata!(null, bytes as Uint8Array<ArrayBuffer>, true);
-        } finally {
-          passing = null;
-        }
-      } else {
-        const file = new ZipDeflate(name, { level: 6 });
-        zip.add(file);
-        if (bytes.length === 0) file.push(bytes, true);
-        for (let i = 0; i < bytes.length; i += pushStep) {
-          file.push(bytes.subarray(i, i + pushStep), i + pushStep >= bytes.length);
-          // Compressing a large entry takes a while; let input through between steps.
-          if (i + pushStep < bytes.length) await yieldToPage();
-        }
-      }
-      if (failure) throw failure;
-      flush();
+    add(name, data, store) {
+      const checksum = store && data instanceof Blob ? checksumAhead(() => blobCrc32(data)) : null;
+      checksum?.catch(() => undefined);
+      const written = queue.then(() => {
+        if (failure) throw failure;
+        return write(name, data, store, checksum);
+      });
+      // An entry that failed leaves the archive unfinishable: the ones after it fail too.
+      queue = written.catch((err: unknown) => {
+        failure ??= err instanceof Error ? err : new Error(String(err));
+      });
+      return written;
     },
     finish(type = "application/zip") {
       zip.end();
       if (failure) throw failure;
-      flush();
+      flush(true);
       return new Blob(parts, { type });
     },
   };
