@@ -146,6 +146,29 @@ export async function run(): Promise<BenchResult> {
     await idle();
   }
 
+  // What any export and import spends in the database whatever the archive
+  // code does: the asset records and their bytes read, the records stored again.
+  const database = { read: Infinity, write: Infinity };
+  const file = await exportNotebookFile(id);
+  const fileSlices = assets.map((a, i) => file.slice(i * MB, i * MB + a.bytes.length, a.mime));
+  for (let round = 0; round < rounds; round++) {
+    await idle();
+    database.read = Math.min(database.read, await timed(async () => {
+      const tx = db.transaction("assets", "readonly");
+      const records = await Promise.all(assets.map((a) => tx.store.get(a.id)));
+      await Promise.all(records.map((r) => r!.blob.arrayBuffer()));
+    }));
+    await idle();
+    database.write = Math.min(database.write, await timed(async () => {
+      const tx = db.transaction("assets", "readwrite");
+      for (const [i, a] of assets.entries()) void tx.store.put({ id: `copy-${a.id}`, blob: fileSlices[i], mime: a.mime, createdAt: 1 });
+      await tx.done;
+    }));
+    const tx = db.transaction("assets", "readwrite");
+    for (const a of assets) void tx.store.delete(`copy-${a.id}`);
+    await tx.done;
+  }
+
   const plainTotal = plain.zip + plain.unzip;
   const appTotal = app.export + app.import;
   const ratio = appTotal / plainTotal;
@@ -157,6 +180,7 @@ export async function run(): Promise<BenchResult> {
       `${assets.length} assets, ${mb(assetBytes)} of pictures and PDFs; ${content.pages.length} pages, ${mb(json["content.json"].length)} of content JSON`,
       `  fflate in memory: zip ${ms(plain.zip)} + unzip ${ms(plain.unzip)} = ${ms(plainTotal)} (${mb(zipSize)})`,
       `  notebook file: export ${ms(app.export)} + import ${ms(app.import)} = ${ms(appTotal)} (${mb(fileSize)})`,
+      `  of which any export and import spend in the database: asset records and bytes read ${ms(database.read)} + stored ${ms(database.write)} = ${ms(database.read + database.write)}`,
       `  ${ratio.toFixed(2)} × fflate (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
     ],
   };
