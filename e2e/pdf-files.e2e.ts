@@ -33,6 +33,13 @@ function tool(command: keyof typeof packageOf, args: string[], okStatus: number[
   return run.stdout;
 }
 
+const missing = [...new Set(Object.keys(packageOf).filter((c) => spawnSync(c, ["-v"]).error).map((c) => packageOf[c]))];
+// On a developer's machine the checks wait for the tools; CI installs them and insists on them.
+test.skip(
+  missing.length > 0 && process.env.PENWICKS_REQUIRE_PDF_TOOLS !== "1",
+  `needs ${missing.join(" and ")} (apt-get install ${missing.join(" ")})`,
+);
+
 let dir = "";
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "pdf-files-e2e-"));
