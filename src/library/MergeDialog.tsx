@@ -17,8 +17,12 @@ export function MergeDialog({ notebookIds, onClose }: { notebookIds: readonly st
     setMerging(true);
     setFailure(null);
     try {
-      await mergeInto(libraryStore, target, notebookIds);
-      toast("Notebooks merged — originals moved to Trash");
+      const kept = await mergeInto(libraryStore, target, notebookIds);
+      toast(
+        kept.length === 0
+          ? "Notebooks merged — originals moved to Trash"
+          : `Notebooks merged — ${kept.length} original${kept.length === 1 ? "" : "s"} could not be moved to Trash`,
+      );
       onClose();
     } catch (err) {
       // Stay open so the user sees what went wrong and can try again.

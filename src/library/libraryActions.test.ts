@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshDatabase } from "../testing/freshDatabase";
 import { createLibraryStore, makeTemplate } from "../data";
 import type { NotebookMeta } from "../data";
@@ -160,6 +160,20 @@ describe("merging", () => {
     const merged = await store.getState().loadContent(ids[1]);
     expect(merged.pages.map((p) => p.template.id)).toEqual([firstPages[1], firstPages[2], firstPages[0]]);
     expect(ids.map((id) => notebook(store, id).deletedAt != null)).toEqual([true, false, true]);
+  });
+
+  it("reports a merged notebook it could not trash instead of failing the merge, so it is never merged twice", async () => {
+    const store = await newStore();
+    const s = store.getState();
+    const a = await s.createNotebook({ title: "A" });
+    const b = await s.createNotebook({ title: "B" });
+    const c = await s.createNotebook({ title: "C" });
+    const trash = store.getState().trashNotebook;
+    store.setState({ trashNotebook: (id: string) => (id === b ? Promise.reject(new Error("disk full")) : trash(id)) });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(await mergeInto(store, a, [a, b, c])).toEqual([b]);
+    expect((await store.getState().loadContent(a)).pages).toHaveLength(3);
+    expect([notebook(store, b).deletedAt, notebook(store, c).deletedAt != null]).toEqual([null, true]);
   });
 
   it("trashes nothing when the merge fails", async () => {

@@ -139,11 +139,23 @@ export function mergeProblems(
 /**
  * Appends the pages of the other notebooks to the target, in the order of the
  * ids, and only then moves the others to Trash: a failed merge trashes nothing.
+ * Returns the notebooks that were merged but could not be moved to Trash.
  */
-export async function mergeInto(store: Store, targetId: string, ids: readonly string[]): Promise<void> {
+export async function mergeInto(store: Store, targetId: string, ids: readonly string[]): Promise<string[]> {
   const others = ids.filter((id) => id !== targetId);
   await store.getState().mergeNotebooks(targetId, others);
-  for (const id of others) await store.getState().trashNotebook(id);
+  // The pages are merged by now: a failure from here on must not read as a failed merge,
+  // or trying again would append the same pages a second time.
+  const kept: string[] = [];
+  for (const id of others) {
+    try {
+      await store.getState().trashNotebook(id);
+    } catch (err) {
+      console.error("Couldn't move a merged notebook to Trash", err);
+      kept.push(id);
+    }
+  }
+  return kept;
 }
 
 export function errorText(err: unknown): string {
