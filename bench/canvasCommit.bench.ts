@@ -2,7 +2,7 @@
 // about what it costs on an empty page: the bitmap of the page, or at deep
 // zoom the tiles in view, get only the new stroke drawn onto them, never the
 // whole page again.
-import { createLibraryStore, makePage, makeTemplate, type Page, type StrokeElement, type StrokePoint } from "../src/data";
+import { createLibraryStore, makePage, makeTemplate, type Element, type Page, type StrokeElement, type StrokePoint } from "../src/data";
 import { CanvasController, type FrameClock } from "../src/editor/canvas/canvasController";
 import { hiddenElements } from "../src/editor/canvas/hiddenElements";
 import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
@@ -212,19 +212,43 @@ async function commitAt(library: ReturnType<typeof createLibraryStore>, view: (t
   dense.controller.refreshAll();
   drawnFrame(dense);
   const difference = pixelDifference(appended, dense.stage);
+
+  // Cutting strokes in view, as the eraser does (their records replaced in the middle of the
+  // list, one removed), must leave the picture as a redraw of the whole page would too.
+  const { camera, viewport } = dense.controller;
+  const rect = dense.controller.layout.rects[0];
+  const inView = (el: Element) =>
+    el.type === "stroke" &&
+    el.points.some(([x, y]) => x + rect.x > camera.x && x + rect.x < camera.x + viewport.w / camera.zoom && y + rect.y > camera.y && y + rect.y < camera.y + viewport.h / camera.zoom);
+  let cut = 0;
+  dense.editor.getState().updateElements(dense.pageId, (els) =>
+    els.flatMap((el) => {
+      if (cut >= 6 || !inView(el) || el.type !== "stroke") return [el];
+      cut++;
+      if (cut === 6) return [];
+      return [{ ...el, points: el.points.slice(0, Math.ceil(el.points.length / 2)) }];
+    }),
+  );
+  drawnFrame(dense);
+  const erased = copyCanvas(dense.stage);
+  dense.controller.refreshAll();
+  drawnFrame(dense);
+  const erasedDifference = cut > 0 ? pixelDifference(erased, dense.stage) : -1;
   for (const b of [empty, dense]) b.controller.dispose();
 
   const frameRatio = median(frames.dense) / median(frames.empty);
   const wholeRatio = median(wholes.dense) / median(wholes.empty);
   const onto = view.zoom === 1 ? "bitmap" : "tiles";
   return {
-    ok: frameRatio <= target && difference === 0,
+    ok: frameRatio <= target && difference === 0 && erasedDifference === 0,
     lines: [
       `zoom ${view.zoom} (${onto}): frame after the commit: empty page ${ms(median(frames.empty))}, 10,000 strokes ${ms(median(frames.dense))}` +
         ` → ${frameRatio.toFixed(2)} × (target ≤ ${target} ×)  ${frameRatio <= target ? "PASS" : "FAIL"}`,
       `zoom ${view.zoom}: updateElements and frame together: empty ${ms(median(wholes.empty))}, 10,000 strokes ${ms(median(wholes.dense))} → ${wholeRatio.toFixed(2)} ×`,
       `zoom ${view.zoom}: ${onto} after ${commits} appended strokes against the page redrawn whole: ` +
         `${difference === 0 ? "identical" : `${difference} bytes differ`}  ${difference === 0 ? "PASS" : "FAIL"}`,
+      `zoom ${view.zoom}: ${onto} after cutting ${cut} strokes in view against the page redrawn whole: ` +
+        `${erasedDifference === 0 ? "identical" : erasedDifference < 0 ? "no stroke in view" : `${erasedDifference} bytes differ`}  ${erasedDifference === 0 ? "PASS" : "FAIL"}`,
     ],
   };
 }

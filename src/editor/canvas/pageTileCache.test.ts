@@ -4,7 +4,7 @@ import type { DrawingCanvas, DrawingContext } from "../../render";
 import { aStroke } from "../../render/testing/elements";
 import { RecordingContext } from "../../render/testing/recordingContext";
 import { sizedPage } from "./canvasFixtures";
-import { PageTileCache, maxTiles, tilesCovering, type TileDrawing, type TileRequest } from "./pageTileCache";
+import { PageTileCache, changedArea, maxTiles, tilesCovering, type TileDrawing, type TileRequest } from "./pageTileCache";
 
 interface DrawCall {
   ids: string[];
@@ -180,9 +180,6 @@ describe("reusing tiles", () => {
   const b = at("b", 50, 5);
   const base = page([a, b]);
   it.each<{ name: string; next: Page; change?: Partial<TileRequest> }>([
-    { name: "an element was removed", next: { ...base, elements: [a] } },
-    { name: "an element was replaced", next: { ...base, elements: [a, { ...b }, at("c", 6, 6)] } },
-    { name: "elements were reordered", next: { ...base, elements: [b, a, at("c", 6, 6)] } },
     { name: "the template changed", next: { ...base, template: makeTemplate(), elements: [a, b, at("c", 6, 6)] } },
     { name: "the size changed", next: { ...base, height: 90, elements: [a, b, at("c", 6, 6)] } },
     { name: "the PDF background changed", next: { ...base, pdf: { assetId: "doc", pageIndex: 1 }, elements: [a, b, at("c", 6, 6)] } },
@@ -201,6 +198,60 @@ describe("reusing tiles", () => {
     // One of the two canvases is drawn again, the other released.
     expect(made).toHaveLength(2);
     expect(made.filter((c) => c.width === 0)).toHaveLength(1);
+  });
+});
+
+describe("changing or removing elements", () => {
+  const a = at("a", 5, 5);
+  const b = at("b", 50, 5);
+  const c = at("c", 70, 5);
+  const base = page([a, b, c]);
+
+  it.each<{ name: string; next: Element[]; redrawn: number[] }>([
+    // Tiles are 32 units wide: a sits in the first, b in the second, c in the third.
+    { name: "an element in one tile is removed", next: [a, c], redrawn: [32] },
+    { name: "an element is cut in two, as the eraser does", next: [a, at("b1", 49, 5), at("b2", 52, 5), c], redrawn: [32] },
+    { name: "an element is replaced by a changed copy", next: [{ ...a }, b, c], redrawn: [0] },
+    { name: "the first element moves to the end", next: [b, c, a], redrawn: [0, 32, 64] },
+  ])("redraws in place only the tiles the change reaches when $name", ({ next, redrawn }) => {
+    const { drawing, calls, made } = fakeDrawing();
+    const cache = new PageTileCache(drawing);
+    const threeTiles = { x: 0, y: 0, w: 1536, h: 512 };
+    cache.tiles(request(base, { view: threeTiles }));
+    const canvases = new Map(calls.map((call) => [call.area.x, call.canvas]));
+    const after = { ...base, elements: next };
+    cache.tiles(request(after, { view: threeTiles }));
+    const again = calls.slice(3);
+    expect(again.map((call) => [call.area.x, call.background])).toEqual(redrawn.map((x) => [x, true]));
+    // Each is drawn whole from the new list, as a fresh cache would draw it, in the canvas it had.
+    const fresh = fakeDrawing();
+    new PageTileCache(fresh.drawing).tiles(request(after, { view: threeTiles }));
+    const freshIds = new Map(fresh.calls.map((call) => [call.area.x, call.ids]));
+    for (const call of again) {
+      expect(call.canvas).toBe(canvases.get(call.area.x));
+      expect(call.ids).toEqual(freshIds.get(call.area.x));
+    }
+    expect(made).toHaveLength(3);
+    // Asked again with nothing new, nothing is drawn.
+    cache.tiles(request(after, { view: threeTiles }));
+    expect(calls).toHaveLength(3 + redrawn.length);
+  });
+
+  it.each([
+    { name: "the same list", before: [1, 2, 3], after: [1, 2, 3], changed: [] },
+    { name: "one removed in the middle", before: [1, 2, 3], after: [1, 3], changed: [2] },
+    { name: "one replaced by two", before: [1, 2, 3], after: [1, 4, 5, 3], changed: [2, 4, 5] },
+    { name: "the last removed", before: [1, 2, 3], after: [1, 2], changed: [3] },
+    { name: "two swapped", before: [1, 2, 3], after: [2, 1, 3], changed: [1, 2] },
+  ])("finds where $name differs", ({ before, after, changed }) => {
+    const els = new Map([1, 2, 3, 4, 5].map((n) => [n, at(`e${n}`, n * 10, n * 10)]));
+    const area = changedArea(before.map((n) => els.get(n)!), after.map((n) => els.get(n)!));
+    if (changed.length === 0) {
+      expect(area).toBeNull();
+      return;
+    }
+    const expected = changedArea([], changed.map((n) => els.get(n)!));
+    expect(area).toEqual(expected);
   });
 });
 

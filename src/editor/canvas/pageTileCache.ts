@@ -2,9 +2,10 @@
 // is shown at. A tile's pixels are fixed relative to the page's top-left
 // corner, never to the camera, so a pan blits the tiles it has and draws only
 // those coming into view; adding elements draws only those, onto the tiles
-// they reach; everything else redraws the tiles in view.
+// they reach; changing or removing elements (an eraser's step) redraws only the
+// tiles the changed elements reach; everything else redraws the tiles in view.
 import type { Element, Page, Rect } from "../../data";
-import type { DrawingCanvas, DrawingContext } from "../../render";
+import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
 import { extendsElements, releaseCanvas } from "./pageBitmapCache";
 
@@ -117,6 +118,39 @@ export function tilesCovering(view: Rect, width: number, height: number, size = 
   return cells;
 }
 
+/**
+ * Where two element lists of a page differ, in page units: the ink of every
+ * element between their common start and their common end, in either list;
+ * null when nothing differs. A reordering counts every element it passes over.
+ */
+export function changedArea(before: readonly Element[], after: readonly Element[]): Rect | null {
+  let start = 0;
+  const shorter = Math.min(before.length, after.length);
+  while (start < shorter && before[start] === after[start]) start++;
+  let endBefore = before.length;
+  let endAfter = after.length;
+  while (endBefore > start && endAfter > start && before[endBefore - 1] === after[endAfter - 1]) {
+    endBefore--;
+    endAfter--;
+  }
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  const take = (el: Element) => {
+    const b = inkBounds(el);
+    x0 = Math.min(x0, b.x);
+    y0 = Math.min(y0, b.y);
+    x1 = Math.max(x1, b.x + b.w);
+    y1 = Math.max(y1, b.y + b.h);
+  };
+  for (let i = start; i < endBefore; i++) take(before[i]);
+  for (let i = start; i < endAfter; i++) take(after[i]);
+  return x1 >= x0 && y1 >= y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+}
+
+const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.w && a.x + a.w > b.x && a.y < b.y + b.h && a.y + a.h > b.y;
+
 /** The part of the page a cell shows, in page units. */
 function cellArea(page: Page, scale: number, cell: TileCell): Rect {
   const x = cell.x / scale;
@@ -157,6 +191,10 @@ export class PageTileCache {
       if (set.page === req.page && !req.zoomSettled && this.cheaperToStretch(set, req)) return this.show(set, req, []);
       if (sameScale && sameSheet(set.page, req.page) && extendsElements(set.page.elements, req.page.elements)) {
         this.drawAppended(set, req);
+        return this.show(set, req, []);
+      }
+      if (sameScale && sameSheet(set.page, req.page)) {
+        this.redrawChanged(set, req);
         return this.show(set, req, []);
       }
     }
@@ -253,6 +291,20 @@ export class PageTileCache {
     const elements = this.cull(set.page.elements, cellArea(set.page, set.scale, cell));
     const complete = this.paint(target.context, set, cell, elements, hidden, true);
     return { ...cell, canvas: target.canvas, context: target.context, complete, used: this.frame };
+  }
+
+  /** Redraws the held tiles that the changed elements reach, in their own canvases; the others stay as they are. */
+  private redrawChanged(set: TileSet, req: TileRequest): void {
+    const changed = changedArea(set.page.elements, req.page.elements);
+    set.page = req.page;
+    if (!changed) return;
+    for (const tile of set.tiles.values()) {
+      const area = cellArea(set.page, set.scale, tile);
+      if (!overlaps(area, changed)) continue;
+      tile.canvas.width = tile.w;
+      tile.canvas.height = tile.h;
+      tile.complete = this.paint(tile.context, set, tile, this.cull(set.page.elements, area), req.hidden, true);
+    }
   }
 
   private drawAppended(set: TileSet, req: TileRequest): void {
