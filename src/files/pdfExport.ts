@@ -2,14 +2,16 @@
 // from that PDF, so its text, fonts and links survive, and the ink goes over
 // them as one transparent picture of the part that holds ink; every other page
 // becomes one JPEG picture.
-import { PDFDocument, degrees } from "pdf-lib";
-import type { PDFPage } from "pdf-lib";
+import type { PDFDocument, PDFPage } from "pdf-lib";
 import { getAsset } from "../data";
 import type { Asset, NotebookContent, NotebookMeta, Page } from "../data";
 import { normalizeRotation } from "../render";
 import { pageWithoutMissingPdf, paintPage } from "./pdfExportRaster";
 import type { PagePainter } from "./pdfExportRaster";
 import { drawInk, paintInk, type InkPainter } from "./pdfInk";
+
+// The PDF writer is a large library that only an export needs: it loads with the first one.
+const pdfLib = () => import("pdf-lib");
 
 /** PDF points per page unit (72 per inch against 96). */
 export const pointsPerPageUnit = 0.75;
@@ -61,6 +63,7 @@ function sourcePdf(table: SourceTable, assetId: string, readAsset: Required<PdfE
       try {
         const bytes = new Uint8Array(await asset.blob.arrayBuffer());
         // A protected source still copies; its own metadata must not be rewritten on the way.
+        const { PDFDocument } = await pdfLib();
         const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
         // The parser is lenient: a damaged file may "load" with no page tree, which shows only here.
         doc.getPageCount();
@@ -91,6 +94,7 @@ async function copySourcePage(
   try {
     [copied] = await doc.copyPages(source, [ref.pageIndex]);
     const added = ref.rotation ?? 0;
+    const { degrees } = await pdfLib();
     if (added % 360 !== 0) copied.setRotation(degrees(normalizeRotation(copied.getRotation().angle + added)));
   } catch (err) {
     console.warn("copyPages failed; rasterizing page instead", err);
@@ -135,6 +139,7 @@ export async function exportNotebookPdf(
     readAsset: options.readAsset ?? getAsset,
     now: options.now ?? new Date(),
   };
+  const { PDFDocument } = await pdfLib();
   const doc = await PDFDocument.create();
   doc.setTitle(meta.title, { showInWindowTitleBar: true });
   doc.setCreator(pdfCreator);

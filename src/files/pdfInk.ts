@@ -3,9 +3,8 @@
 // through PNG would encode the picture only for the PDF writer to decode and
 // compress it again, which was nine tenths of a notebook's export time.
 import { zlibSync } from "fflate";
-import { concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } from "pdf-lib";
 import type { PDFDocument, PDFPage } from "pdf-lib";
-import type { Page, Rect } from "../data";
+import { unionRects, type Page, type Rect } from "../data";
 import { inkBounds, normalizeRotation, rasterizePage } from "../render";
 import { exportScale, releaseCanvas, turnCanvas } from "./pdfExportRaster";
 
@@ -28,17 +27,9 @@ export type InkPainter = (page: Page, rotation: number) => Promise<InkPicture | 
  * put them; null when nothing can show on the page.
  */
 export function inkArea(page: Page, scale: number): Rect | null {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const el of page.elements) {
-    const b = inkBounds(el);
-    x0 = Math.min(x0, b.x);
-    y0 = Math.min(y0, b.y);
-    x1 = Math.max(x1, b.x + b.w);
-    y1 = Math.max(y1, b.y + b.h);
-  }
+  if (page.elements.length === 0) return null;
+  const ink = unionRects(page.elements.map(inkBounds));
+  const [x0, y0, x1, y1] = [ink.x, ink.y, ink.x + ink.w, ink.y + ink.h];
   const snap = (v: number, round: (n: number) => number, max: number) => Math.min(max, Math.max(0, round(v * scale) / scale));
   const left = snap(x0, Math.floor, page.width);
   const top = snap(y0, Math.floor, page.height);
@@ -119,6 +110,7 @@ export async function splitAndCompress(rgba: Uint8Array): Promise<{ rgb: Uint8Ar
 
 /** Lays the ink picture over its part of the page's crop box. */
 export async function drawInk(doc: PDFDocument, target: PDFPage, page: Page, rotation: number, ink: InkPicture): Promise<void> {
+  const { concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } = await import("pdf-lib");
   const { rgb, alpha } = await splitAndCompress(ink.rgba);
   const image = (bytes: Uint8Array, colorSpace: string, extra: Record<string, unknown> = {}) =>
     doc.context.register(

@@ -16,6 +16,8 @@ export {
   unionRects,
   inflateRect,
   pointInRect,
+  rectsOverlap,
+  rectsTouch,
   pointInPolygon,
   distanceToSegment,
   pathLength,

@@ -31,6 +31,16 @@ export function inflateRect(rect: Rect, d: number): Rect {
   return { x: rect.x - d, y: rect.y - d, w: rect.w + 2 * d, h: rect.h + 2 * d };
 }
 
+/** Whether two rectangles share some area (touching edges do not count). */
+export function rectsOverlap(a: Rect, b: Rect): boolean {
+  return a.x < b.x + b.w && a.x + a.w > b.x && a.y < b.y + b.h && a.y + a.h > b.y;
+}
+
+/** Whether two rectangles share area or an edge: for cheap rejections that must never drop a candidate. */
+export function rectsTouch(a: Rect, b: Rect): boolean {
+  return a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
+}
+
 /** Inclusive on every edge, so a point on the border of a bounds box still counts. */
 export function pointInRect(p: Point, rect: Rect): boolean {
   return p.x >= rect.x && p.x <= rect.x + rect.w && p.y >= rect.y && p.y <= rect.y + rect.h;

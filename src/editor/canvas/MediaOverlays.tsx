@@ -2,7 +2,7 @@
 // place on the page; the stage only holds their still picture.
 import { useEffect, useState, type ReactElement } from "react";
 import { useStore } from "zustand";
-import { assetUrl, type ImageElement, type VideoElement } from "../../data";
+import { assetUrl, type ImageElement, type Page, type VideoElement } from "../../data";
 import type { CanvasController } from "./canvasController";
 import { visibleWorldRect } from "./camera";
 import { canvasLayout } from "./sharedLayout";
@@ -56,6 +56,18 @@ function MediaItem({ el, left, top, zoom, interactive }: { el: Media; left: numb
   );
 }
 
+// Pages are records: their media are found once per page, not on every frame of a pan.
+const mediaByPage = new WeakMap<Page, readonly Media[]>();
+
+function mediaOf(page: Page): readonly Media[] {
+  let media = mediaByPage.get(page);
+  if (!media) {
+    media = page.elements.filter(isLiveMedia);
+    mediaByPage.set(page, media);
+  }
+  return media;
+}
+
 /** The media of the pages in view, except elements the selection is moving. */
 export function MediaOverlays({ canvas }: { canvas: CanvasController }) {
   const editor = canvas.editor;
@@ -73,8 +85,8 @@ export function MediaOverlays({ canvas }: { canvas: CanvasController }) {
     if (!rect) return;
     const inView = rect.x < visible.x + visible.w && rect.x + rect.w > visible.x && rect.y < visible.y + visible.h && rect.y + rect.h > visible.y;
     if (!inView) return;
-    for (const el of page.elements) {
-      if (!isLiveMedia(el) || moving.has(el.id)) continue;
+    for (const el of mediaOf(page)) {
+      if (moving.has(el.id)) continue;
       items.push(
         <MediaItem key={el.id} el={el} left={(rect.x + el.x) * camera.zoom} top={(rect.y + el.y) * camera.zoom} zoom={camera.zoom} interactive={interactive} />,
       );

@@ -1,15 +1,14 @@
 // At deep zoom a page is drawn in tiles, and each tile only needs what reaches it:
 // elements whose ink lies wholly outside the area are left out.
-import type { Element, Rect } from "../../data";
+import { rectsTouch, type Element, type Rect } from "../../data";
 import { inkBounds } from "../../render";
 
-const overlaps = (b: Rect, area: Rect) => b.x <= area.x + area.w && b.x + b.w >= area.x && b.y <= area.y + area.h && b.y + b.h >= area.y;
 
 /** Whether an element may show ink inside `area` (page units). */
 export function mayBeVisible(element: Element, area: Rect): boolean {
   // A text box's lines are not clipped to its box and can run below it.
   if (element.type === "text") return true;
-  return overlaps(inkBounds(element), area);
+  return rectsTouch(inkBounds(element), area);
 }
 
 // Deep zoom draws a small area of a page on every frame of a pan; testing

@@ -4,7 +4,7 @@
 // those coming into view; adding elements draws only those, onto the tiles
 // they reach; changing or removing elements (an eraser's step) redraws only the
 // tiles the changed elements reach; everything else redraws the tiles in view.
-import type { Element, Page, Rect } from "../../data";
+import { rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
 import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
 import { extendsElements, releaseCanvas } from "./pageBitmapCache";
@@ -133,23 +133,9 @@ export function changedArea(before: readonly Element[], after: readonly Element[
     endBefore--;
     endAfter--;
   }
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  const take = (el: Element) => {
-    const b = inkBounds(el);
-    x0 = Math.min(x0, b.x);
-    y0 = Math.min(y0, b.y);
-    x1 = Math.max(x1, b.x + b.w);
-    y1 = Math.max(y1, b.y + b.h);
-  };
-  for (let i = start; i < endBefore; i++) take(before[i]);
-  for (let i = start; i < endAfter; i++) take(after[i]);
-  return x1 >= x0 && y1 >= y0 ? { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } : null;
+  const changed = [...before.slice(start, endBefore), ...after.slice(start, endAfter)];
+  return changed.length > 0 ? unionRects(changed.map(inkBounds)) : null;
 }
-
-const overlaps = (a: Rect, b: Rect) => a.x < b.x + b.w && a.x + a.w > b.x && a.y < b.y + b.h && a.y + a.h > b.y;
 
 /** The part of the page a cell shows, in page units. */
 function cellArea(page: Page, scale: number, cell: TileCell): Rect {
@@ -300,7 +286,7 @@ export class PageTileCache {
     if (!changed) return;
     for (const tile of set.tiles.values()) {
       const area = cellArea(set.page, set.scale, tile);
-      if (!overlaps(area, changed)) continue;
+      if (!rectsOverlap(area, changed)) continue;
       tile.canvas.width = tile.w;
       tile.canvas.height = tile.h;
       tile.complete = this.paint(tile.context, set, tile, this.cull(set.page.elements, area), req.hidden, true);

@@ -1,6 +1,6 @@
 // The stage: paper and committed elements of the pages in view, from cached
 // bitmaps, or from tiles of the visible part once a bitmap would be too large.
-import { isDarkPaper, type Element, type Page, type Rect } from "../../data";
+import { isDarkPaper, rectsOverlap, type Element, type Page, type Rect } from "../../data";
 import { drawElements, drawPageBackground, makeCanvas, type DrawingContext } from "../../render";
 import type { Camera } from "../store";
 import type { Viewport } from "./camera";
@@ -31,10 +31,6 @@ export interface StageInput {
   onIncomplete?: () => void;
 }
 
-function overlaps(a: Rect, b: Rect): boolean {
-  return Math.min(a.x + a.w, b.x + b.w) > Math.max(a.x, b.x) && Math.min(a.y + a.h, b.y + b.h) > Math.max(a.y, b.y);
-}
-
 /** Draws the stage into a context whose transform holds only the device pixel ratio; returns the ids of the pages drawn. */
 export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
   const { camera, viewport, dpr } = input;
@@ -47,7 +43,7 @@ export function drawStage(ctx: DrawingContext, input: StageInput): Set<string> {
   for (const rect of input.rects) {
     if (input.onlyPages && !input.onlyPages.has(rect.index)) continue;
     const page = input.pages[rect.index];
-    if (!page || !overlaps(rect, visible)) continue;
+    if (!page || !rectsOverlap(rect, visible)) continue;
     drawn.add(page.id);
     // Whole device pixels keep a bitmap or a tile drawn at its own scale sharp.
     const ox = Math.round((rect.x - camera.x) * scale);

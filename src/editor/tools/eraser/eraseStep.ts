@@ -4,6 +4,7 @@
 import {
   distanceToSegment,
   cachedElementBounds,
+  rectsTouch,
   hitTest,
   newId,
   type Element,
@@ -38,10 +39,6 @@ export function contactPoints(a: Point, b: Point, radius: number): Point[] {
   return Array.from({ length: n + 1 }, (_, k) => ({ x: a.x + ((b.x - a.x) * k) / n, y: a.y + ((b.y - a.y) * k) / n }));
 }
 
-
-function overlaps(r: Rect, s: Rect): boolean {
-  return r.x <= s.x + s.w && s.x <= r.x + r.w && r.y <= s.y + s.h && s.y <= r.y + r.h;
-}
 
 /**
  * What a cut leaves of a stroke: the runs of points farther than `reach` from
@@ -89,7 +86,7 @@ export function eraseStep(elements: Element[], a: Point, b: Point, options: Eras
   let changed = false;
   const out: Element[] = [];
   for (const el of elements) {
-    const touched = erasable(el) && overlaps(cachedElementBounds(el), reach) && contacts.some((p) => hitTest(el, p, radius));
+    const touched = erasable(el) && rectsTouch(cachedElementBounds(el), reach) && contacts.some((p) => hitTest(el, p, radius));
     if (!touched) {
       out.push(el);
       continue;
