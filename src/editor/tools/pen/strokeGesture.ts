@@ -72,11 +72,15 @@ export function beginStroke(host: GestureHost, down: PointerSample, tool: Stroke
   const capture = (samples: readonly PointerSample[]): void => {
     const factor = smoothingFactor(host.settings().stabilization, ruler !== undefined);
     const zoom = host.zoom();
+    const from = points.length;
     for (const sample of samples) {
       const kept = smoothedPoint(points[points.length - 1], host.toPage(sample), samplePressure(sample, pressureInput), factor, zoom);
       if (kept) points.push(kept);
     }
-    if (ruler) points = projectPointsOntoEdge(points, ruler, host.toScreen, host.toPage);
+    // The points before these are on the edge already; projecting them again on every move made a long ruled line slow.
+    if (ruler && points.length > from) {
+      points = points.slice(0, from).concat(projectPointsOntoEdge(points.slice(from), ruler, host.toScreen, host.toPage));
+    }
   };
 
   return {
