@@ -77,9 +77,10 @@ export async function run(): Promise<BenchResult> {
   // Not a picture page among them: the export copies every page.
   if (content.pages.some((p) => !p.pdf) || content.pages.length !== pageCount) throw new Error("the notebook is not made of the PDF's pages");
 
-  // Warm both paths (code, fonts, the PDF renderer is not involved) before timing.
+  // Warm both paths before timing: code, and the export's path writers, which
+  // stay up between exports while the app is used.
   await copyOnly(source);
-  await exportNotebookPdf(meta, content, content.pages.slice(0, 2).map((p) => p.id));
+  await exportNotebookPdf(meta, content);
   await idle();
 
   const copyTimes: number[] = [];
@@ -90,31 +91,40 @@ export async function run(): Promise<BenchResult> {
   }
   const copy = Math.min(...copyTimes);
 
-  // The ink painter is the export's own, timed on the side, to show where the time goes.
-  let painting = 0;
-  let pixels = 0;
-  const timedInk: InkPainter = async (page, rotation) => {
-    const start = performance.now();
-    const ink = await paintInk(page, rotation);
-    painting += performance.now() - start;
-    if (ink) pixels += ink.width * ink.height;
-    return ink;
+  // The export's own path writer and picture painter, watched on the side, to show where the time goes.
+  const { writeInkPaths } = await import("../src/files/inkPathsPool");
+  let firstAsked = 0;
+  let lastWritten = 0;
+  let pictures = 0;
+  const watchedPaths: typeof writeInkPaths = (elements, darkPaper) => {
+    firstAsked ||= performance.now();
+    return writeInkPaths(elements, darkPaper).then((paths) => ((lastWritten = performance.now()), paths));
   };
-  let exportBytes = 0;
-  const exportTime = await timed(async () => (exportBytes = (await exportNotebookPdf(meta, content, undefined, { paintInk: timedInk })).size));
-  const embedding = exportTime - painting;
+  const watchedPictures: InkPainter = (page, rotation, elements) => {
+    pictures++;
+    return paintInk(page, rotation, elements);
+  };
+  const runs: { time: number; bytes: number; writing: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    firstAsked = 0;
+    let bytes = 0;
+    const time = await timed(async () => (bytes = (await exportNotebookPdf(meta, content, undefined, { paintInk: watchedPictures, writePaths: watchedPaths })).size));
+    runs.push({ time, bytes, writing: lastWritten - firstAsked });
+    await idle();
+  }
+  const best = runs.reduce((a, b) => (b.time < a.time ? b : a));
 
-  const ratio = exportTime / copy;
-  const ok = ratio <= target;
+  const ratio = best.time / copy;
+  const ok = ratio <= target && pictures === 0;
   const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
   return {
     ok,
     lines: [
       `${pageCount} PDF pages (${mb(source.length)} source), ${strokesPerPage} strokes of ${pointsPerStroke} points on every page`,
-      `  pdf-lib copy of the ${pageCount} source pages and save: ${ms(copy)} (${mb(copyBytes)})`,
-      `  exportNotebookPdf: ${ms(exportTime)} (${mb(exportBytes)}) = ${ratio.toFixed(2)} × the copy (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
-      `  of which drawing the ink (${(pixels / 1e6).toFixed(1)} M pixels): ${ms(painting)}; compressing it, copying and saving: ${ms(embedding)}`,
-      `  (ink spread over whole pages is megapixels of picture per page: compressing them is most of the time, and no picture of them can come near the copy; ink drawn as vector paths could)`,
+      `  pdf-lib copy of the ${pageCount} source pages and save: ${ms(copy)} (${mb(copyBytes)}), best of 3`,
+      `  exportNotebookPdf: ${ms(best.time)} (${mb(best.bytes)}), best of 3 = ${ratio.toFixed(2)} × the copy (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
+      `  the strokes' paths, written and compressed in workers while the pages are copied, were all back ${ms(best.writing)} after the first was asked for`,
+      `  pictures drawn for the ink: ${pictures} (strokes are laid down as paths)`,
     ],
   };
 }

@@ -92,6 +92,21 @@ function rendered(path: string, pageNumber: number): Gray {
   return { width, height, at: (x, y) => pixels[Math.round(y) * width + Math.round(x)] };
 }
 
+/** The page rendered by poppler at 72 dpi in colour: [red, green, blue] of each pixel. */
+function renderedColour(path: string, pageNumber: number) {
+  const stem = join(dir, `render-${Math.random().toString(36).slice(2)}`);
+  tool("pdftoppm", ["-r", "72", "-f", String(pageNumber), "-l", String(pageNumber), "-singlefile", path, stem]);
+  const ppm = readFileSync(`${stem}.ppm`);
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 64).toString("latin1"));
+  if (!header) throw new Error("pdftoppm did not write a binary PPM");
+  const width = Number(header[1]);
+  const pixels = ppm.subarray(header[0].length);
+  return (x: number, y: number): [number, number, number] => {
+    const i = (Math.round(y) * width + Math.round(x)) * 3;
+    return [pixels[i], pixels[i + 1], pixels[i + 2]];
+  };
+}
+
 const isDark = (value: number) => value < 96;
 const isWhite = (value: number) => value > 240;
 
@@ -165,20 +180,52 @@ test("ink on a PDF page shows over the page where it was drawn, and the page's t
 
   expect(pageSizes(path)).toEqual([[300, 400], [300, 400]]);
   expect(tool("pdftotext", ["-f", "1", "-l", "1", path, "-"])).toContain("Lecture 4: tides");
-  // One transparent picture (with its soft mask) over the inked page; the other page has none.
-  expect(pictures(path)).toEqual([{ page: 1, type: "image" }, { page: 1, type: "smask" }]);
+  // The pen line goes over as a path: no picture anywhere.
+  expect(pictures(path)).toEqual([]);
 
   const picture = rendered(path, 1);
   expect([picture.width, picture.height]).toEqual([300, 400]);
   // Page units × 0.75 are points, and one point is one pixel here.
   for (const x of [80, 150, 220]) expect(isDark(picture.at(x, 199.5)), `ink at ${x}, 199.5`).toBe(true);
-  // The picture is transparent away from the ink: the page shows through.
+  // Away from the ink the page shows through.
   for (const [x, y] of [[150, 150], [150, 250], [40, 200], [260, 200], [150, 380]]) {
     expect(isWhite(picture.at(x, y)), `page at ${x}, ${y}`).toBe(true);
   }
-  // The source's own text still draws under the picture.
+  // The source's own text still draws under the ink.
   const textRow = Array.from({ length: 120 }, (_, i) => picture.at(30 + i, 400 - 364));
   expect(textRow.some(isDark)).toBe(true);
+});
+
+test("a highlighter over the page's text tints the paper and leaves the letters dark; a text box goes over as a picture", async ({ page }) => {
+  const [first] = await openPdfNotebook(page);
+  // The heading's letters stand about 27 to 40 points from the top, from 30 points in: in page
+  // units (points / 0.75) a band from x 40 to 190 around y 45.
+  const highlighter: StrokeElement = {
+    ...penLine([40, 45], [190, 45]), id: "marker", tool: "highlighter", penType: "ball", color: "#ffeb3b", width: 24, opacity: 1,
+  };
+  const box = {
+    id: "box", type: "text", createdAt: 1, resizeLogic: "notewise", x: 100, y: 300, w: 120, h: 60, rotation: 0, content: "",
+    fontFamily: "sans", fontSize: 16, color: "#000000", bold: false, italic: false, underline: false, align: "left", background: "#2f5fe0",
+  };
+  await page.evaluate(({ id, elements }) => window.penwicks.editorStore.getState().updateElements(id, (els) => [...els, ...(elements as never[])]), {
+    id: first,
+    elements: [highlighter, box],
+  });
+  const path = saved("highlighted-pdf", await exportOpenNotebook(page));
+
+  // The text box is the one picture; the highlighter is a path.
+  expect(pictures(path)).toEqual([{ page: 1, type: "image" }, { page: 1, type: "smask" }]);
+  expect(tool("pdftotext", ["-f", "1", "-l", "1", path, "-"])).toContain("Lecture 4: tides");
+  const at = renderedColour(path, 1);
+  const row = Array.from({ length: 100 }, (_, i) => at(32 + i, 400 - 364));
+  const yellow = ([r, g, b]: number[]) => r > 220 && g > 200 && b < 120;
+  // The marker multiplies with the page: paper between the letters turns yellow, the letters stay dark.
+  expect(row.filter(yellow).length).toBeGreaterThan(20);
+  expect(row.some(([r, g, b]) => r < 96 && g < 96 && b < 96)).toBe(true);
+  // Outside the band the paper is white; the text box is blue where it was put (x 75 to 165, y 225 to 270 points).
+  expect(at(150, 100)).toEqual([255, 255, 255]);
+  const [r, g, b] = at(120, 250);
+  expect(b > 180 && r < 90 && g < 130).toBe(true);
 });
 
 test("ink on a PDF page turned a quarter in the notebook shows upright in a viewer", async ({ page }) => {

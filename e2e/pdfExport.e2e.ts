@@ -88,7 +88,7 @@ function images(page: PDFPage): PDFRawStream[] {
 
 const numberOf = (stream: PDFRawStream, key: string) => (stream.dict.get(PDFName.of(key)) as PDFNumber).asNumber();
 
-test("ink on a PDF page turned a quarter shows upright over the copied page", async ({ page }) => {
+test("a picture over a PDF page turned a quarter shows upright over the copied page", async ({ page }) => {
   await openWithExports(page);
   const exported = await page.evaluate(async (source) => {
     const { exportNotebookPdf, putAsset } = window.pdfExportUnderTest;
@@ -99,10 +99,11 @@ test("ink on a PDF page turned a quarter shows upright over the copied page", as
     const pageOf = (id: string, extra: object) => ({
       id, template, rotation: 0, bookmarked: false, favorite: false, tags: [], createdAt: 1, ...extra,
     });
-    // A red band along the top left of the page as the user sees it.
+    // A red band along the top left of the page as the user sees it: a text box, which only a
+    // picture can carry (strokes and shapes go over as paths).
     const band = {
-      ...base, id: "band", type: "shape", shape: "rect", color: "#e0413a", width: 1, fill: "#e0413a", dash: "solid",
-      opacity: 1, autoCorrected: false, points: [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 100, y: 50 }, { x: 0, y: 50 }],
+      ...base, id: "band", type: "text", x: 0, y: 0, w: 100, h: 50, rotation: 0, content: "", fontFamily: "sans", fontSize: 16,
+      color: "#000000", bold: false, italic: false, underline: false, align: "left", background: "#e0413a",
     };
     const content = {
       id: "nb", layout: "vertical", version: 1,
@@ -126,12 +127,12 @@ test("ink on a PDF page turned a quarter shows upright over the copied page", as
   expect(turned.getRotation().angle).toBe(90);
   expect(turned.getSize()).toEqual({ width: 300, height: 400 });
   const [ink] = images(turned);
-  // Only the part of the page that holds ink is drawn: the band, its outline and 8 units around it,
-  // cut at the page's edges (0..108.5 × 0..58.5 units), at scale 2, given a quarter turn the other way.
-  expect([numberOf(ink, "Width"), numberOf(ink, "Height")]).toEqual([117, 217]);
+  // Only the part of the page that holds ink is drawn: the band and 8 units around it, cut at
+  // the page's edges (0..108 × 0..58 units), at scale 2, given a quarter turn the other way.
+  expect([numberOf(ink, "Width"), numberOf(ink, "Height")]).toEqual([116, 216]);
   const alphaStream = doc.context.lookup(ink.dict.get(PDFName.of("SMask"))) as PDFRawStream;
   const alpha = inflateSync(alphaStream.contents);
-  const at = (x: number, y: number) => alpha[y * 117 + x];
+  const at = (x: number, y: number) => alpha[y * 116 + x];
   // The band (0..200 × 0..100 pixels upright) lies along the picture's lower left once turned;
   // the viewer's clockwise quarter turn brings it back to the top left.
   expect(at(50, 200)).toBe(255);
@@ -142,7 +143,7 @@ test("ink on a PDF page turned a quarter shows upright over the copied page", as
   const streams = drawn instanceof PDFArray ? drawn.asArray().map((r) => doc.context.lookup(r) as PDFRawStream) : [drawn as PDFRawStream];
   const text = streams.map((st) => Buffer.from(st.dict.get(PDFName.of("Filter")) ? inflateSync(st.contents) : st.contents).toString("latin1")).join("\n");
   const [, w, h, x, y] = /([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/Ink/.exec(text)!.map(Number);
-  expect([w, h, x, y].map((v) => Math.round(v * 10) / 10)).toEqual([43.9, 81.4, 0, 0]);
+  expect([w, h, x, y].map((v) => Math.round(v * 10) / 10)).toEqual([43.5, 81, 0, 0]);
 
   expect(plain.getSize()).toEqual({ width: 595.5, height: 842.25 });
   const [picture] = images(plain);

@@ -1,6 +1,6 @@
 import { inflateSync } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, StandardFonts, degrees } from "pdf-lib";
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, StandardFonts, degrees } from "pdf-lib";
 import type { PDFPage } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
 import { inkBounds } from "../render";
@@ -20,6 +20,12 @@ const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1
 const stroke: Element = {
   id: "s1", type: "stroke", createdAt: 1, resizeLogic: "notewise", tool: "pen", penType: "ball", color: "#1f2430",
   width: 2, thicknessLevel: 4, pressureSensitive: false, dash: "solid", opacity: 1, points: [[10, 10, 0.5], [50, 50, 0.5]],
+};
+
+// A text box: the kind of element that goes over a copied page as a picture.
+const note: Element = {
+  id: "t1", type: "text", createdAt: 1, resizeLogic: "notewise", x: 20, y: 20, w: 100, h: 40, rotation: 0, content: "Tide",
+  fontFamily: "sans", fontSize: 16, color: "#000000", bold: false, italic: false, underline: false, align: "left", background: null,
 };
 
 const meta: NotebookMeta = {
@@ -54,15 +60,15 @@ function asset(bytes: Uint8Array, id = "src"): Asset {
 /** Exports with painters that record what they were asked to draw and hand back fixed pictures. */
 async function exportWith(pages: Page[], assets: Asset[], pageIds?: string[], inkAreaOf?: (page: Page) => InkPicture["area"]) {
   const painted: { page: Page; request: PagePictureRequest }[] = [];
-  const inked: { page: Page; rotation: number }[] = [];
+  const inked: { page: Page; rotation: number; elements: Element[] }[] = [];
   const reads: string[] = [];
   const blob = await exportNotebookPdf(meta, contentWith("nb", pages), pageIds, {
     paint: async (page, request) => {
       painted.push({ page, request });
       return new Blob([(request.type === "image/png" ? png : jpeg) as Uint8Array<ArrayBuffer>], { type: request.type });
     },
-    paintInk: async (page, rotation) => {
-      inked.push({ page, rotation });
+    paintInk: async (page, rotation, elements = page.elements) => {
+      inked.push({ page, rotation, elements: [...elements] });
       const area = inkAreaOf?.(page) ?? { x: 0, y: 0, w: page.width, h: page.height };
       return { width: 1, height: 1, rgba: Uint8Array.of(31, 36, 48, 255), area };
     },
@@ -85,6 +91,16 @@ function contentStreams(page: PDFPage): { raw: Uint8Array; text: string }[] {
     const flate = (stream as PDFRawStream).dict.get(PDFName.of("Filter")) === PDFName.of("FlateDecode");
     return { raw, text: Buffer.from(flate ? inflateSync(raw) : raw).toString("latin1") };
   });
+}
+
+/** The page's form XObjects, where paths of ink go. */
+function forms(page: PDFPage): PDFRawStream[] {
+  const xObjects = page.node.Resources()?.lookupMaybe(PDFName.of("XObject"), PDFDict);
+  if (!xObjects) return [];
+  return xObjects
+    .entries()
+    .map(([, ref]) => page.doc.context.lookup(ref) as PDFRawStream)
+    .filter((stream) => stream.dict.get(PDFName.of("Subtype")) === PDFName.of("Form"));
 }
 
 function imageCount(page: PDFPage): number {
@@ -192,28 +208,71 @@ describe("exportNotebookPdf", () => {
     { case: "a full turn", pageIndex: 1, added: 360, final: 90 },
   ])("adds the page's rotation to the copied page: $case", async ({ pageIndex, added, final }) => {
     const bytes = await sourcePdf();
-    const { out, painted, inked } = await exportWith([pdfPage(pageIndex, { elements: [stroke] }, added)], [asset(bytes)]);
+    const { out, painted, inked } = await exportWith([pdfPage(pageIndex, { elements: [note] }, added)], [asset(bytes)]);
     expect(out.getPage(0).getRotation().angle).toBe(final);
-    // The ink is turned to meet the final rotation, so the viewer shows it upright.
+    // The picture is turned to meet the final rotation, so the viewer shows it upright.
     expect(inked.map((i) => i.rotation)).toEqual([final]);
     expect(painted).toEqual([]);
   });
 
-  it("lays the ink over the copied page's crop box, keeping its text", async () => {
+  it("lays strokes over the copied page's crop box as paths, keeping its text, without pictures", async () => {
     const bytes = await sourcePdf();
-    const { out } = await exportWith([pdfPage(2, { elements: [stroke] })], [asset(bytes)]);
+    const { out, inked } = await exportWith([pdfPage(2, { elements: [stroke] })], [asset(bytes)]);
     const page = out.getPage(0);
     const text = contentStreams(page).map((s) => s.text).join("\n");
     expect(text).toMatch(/<[0-9A-F]+> Tj/);
-    // The picture is stretched over the crop box: 200 × 300 from its corner at (10, 20).
-    expect(text).toMatch(/200 0 0 300 10 20 cm\s+\/\S+ Do/);
-    expect(imageCount(page)).toBe(1);
+    // Path units (1/20 page unit) of the 400 × 533.33 page onto the 200 × 300 crop box at (10, 20), y turned up.
+    const [, a, b, c, d, e, f] = /([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) cm\s+\/Ink\S* Do/.exec(text)!.map(Number);
+    expect(a).toBeCloseTo(200 / 400 / 20, 6);
+    expect(d).toBeCloseTo(-300 / 533.33 / 20, 6);
+    expect([b, c, e, f]).toEqual([0, 0, 10, 320]);
+    expect(imageCount(page)).toBe(0);
+    expect(inked).toEqual([]);
+    const [form] = forms(page);
+    expect(form.dict.lookup(PDFName.of("BBox"), PDFArray).asArray().map((n) => (n as PDFNumber).asNumber())).toEqual([0, 0, 8000, 10666.6]);
+    expect(inflateSync(form.contents).toString("latin1")).toMatch(/ rg\n[\s\S]* m\n[\s\S]* l\n[\s\S]*h\nf\n$/);
+  });
+
+  it("keeps the elements' order: paths, then the picture of what only a picture can show, then paths again", async () => {
+    const bytes = await sourcePdf();
+    const later = { ...stroke, id: "s2" } as Element;
+    const { out, inked } = await exportWith([pdfPage(2, { elements: [stroke, note, later] })], [asset(bytes)]);
+    const page = out.getPage(0);
+    expect(inked.map((i) => i.elements.map((e) => e.id))).toEqual([["t1"]]);
+    const xObjects = page.node.Resources()!.lookup(PDFName.of("XObject"), PDFDict);
+    const kindOf = (name: string) => {
+      const stream = page.doc.context.lookup(xObjects.get(PDFName.of(name))) as PDFRawStream;
+      return (stream.dict.get(PDFName.of("Subtype")) as PDFName).asString();
+    };
+    const text = contentStreams(page).map((s) => s.text).join("\n");
+    const drawn = [...text.matchAll(/\/(\S+) Do/g)].map((m) => kindOf(m[1]));
+    expect(drawn).toEqual(["/Form", "/Image", "/Form"]);
+  });
+
+  it("writes the fonts that a source's pages share once, however many of its pages are copied", async () => {
+    const bytes = await sourcePdf();
+    const { out } = await exportWith([pdfPage(0, { elements: [stroke] }), pdfPage(1), pdfPage(2, { elements: [stroke] })], [asset(bytes)]);
+    const fonts = out.context.enumerateIndirectObjects().filter(([, o]) => o instanceof PDFDict && o.get(PDFName.of("Type")) === PDFName.of("Font"));
+    expect(fonts).toHaveLength(1);
+  });
+
+  it("gives each copy of a page used twice its own ink only", async () => {
+    const bytes = await sourcePdf();
+    const other = { ...stroke, id: "s2", points: [[100, 100, 0.5], [200, 200, 0.5]] } as Element;
+    const { out } = await exportWith([pdfPage(0, { elements: [stroke] }), pdfPage(0, { elements: [other, note] })], [asset(bytes)]);
+    const [first, second] = out.getPages();
+    expect(forms(first)).toHaveLength(1);
+    expect(imageCount(first)).toBe(0);
+    expect(forms(second)).toHaveLength(1);
+    expect(imageCount(second)).toBe(1);
+    // Both still draw the source page itself.
+    for (const page of [first, second]) expect(contentStreams(page).map((s) => s.text).join("\n")).toContain("Tj");
   });
 
   it("lays a picture of part of the page over that part of the crop box, with its alpha as a soft mask", async () => {
     const bytes = await sourcePdf();
     // The top-left quarter of a 400 × 533.33 page over the 200 × 300 crop box at (10, 20).
-    const { out } = await exportWith([pdfPage(2, { elements: [stroke] })], [asset(bytes)], undefined, (p) => ({ x: 0, y: 0, w: p.width / 2, h: p.height / 2 }));
+    const { out } = await exportWith([pdfPage(2, { elements: [note] })], [asset(bytes)], undefined, (p) => ({ x: 0, y: 0, w: p.width / 2, h: p.height / 2 }));
     const page = out.getPage(0);
     const text = contentStreams(page).map((s) => s.text).join("\n");
     expect(text).toMatch(/100 0 0 150 10 170 cm\s+\/\S+ Do/);

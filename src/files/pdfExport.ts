@@ -1,17 +1,20 @@
 // A notebook as a PDF. Pages shown over a page of an imported PDF are copied
 // from that PDF, so its text, fonts and links survive, and the ink goes over
-// them as one transparent picture of the part that holds ink; every other page
-// becomes one JPEG picture.
+// them as PDF paths (and transparent pictures of whatever else the page holds);
+// every other page becomes one JPEG picture.
 import type { PDFDocument, PDFPage } from "pdf-lib";
 import { getAsset } from "../data";
 import type { Asset, NotebookContent, NotebookMeta, Page } from "../data";
 import { normalizeRotation } from "../render";
 import { pageWithoutMissingPdf, paintPage } from "./pdfExportRaster";
 import type { PagePainter } from "./pdfExportRaster";
-import { drawInk, paintInk, type InkPainter } from "./pdfInk";
+import { drawInk, paintInk, prepareInk, type InkPainter, type PathWriter, type PreparedInk } from "./pdfInk";
+import { writeInkPaths } from "./inkPathsPool";
 
 // The PDF writer is a large library that only an export needs: it loads with the first one.
-const pdfLib = () => import("pdf-lib");
+let loadedPdfLib: Promise<typeof import("pdf-lib")> | undefined;
+// Kept once loaded: asking the module loader again for every page adds up over a long notebook.
+const pdfLib = () => (loadedPdfLib ??= import("pdf-lib"));
 
 /** PDF points per page unit (72 per inch against 96). */
 export const pointsPerPageUnit = 0.75;
@@ -37,8 +40,10 @@ export function selectedPages(content: NotebookContent, pageIds?: readonly strin
 export interface PdfExportOptions {
   /** Draws and encodes page pictures; the canvas painter by default. */
   paint?: PagePainter;
-  /** Draws the ink laid over copied PDF pages; the canvas painter by default. */
+  /** Draws the pictures of elements laid over copied PDF pages that are not drawn as paths; the canvas painter by default. */
   paintInk?: InkPainter;
+  /** Writes the paths of strokes and shapes laid over copied PDF pages; in workers by default. */
+  writePaths?: PathWriter;
   /** Reads an asset record; the local database by default. */
   readAsset?: (id: string) => Promise<Asset | undefined>;
   /** The modification date; now by default. */
@@ -78,21 +83,72 @@ function sourcePdf(table: SourceTable, assetId: string, readAsset: Required<PdfE
   return source;
 }
 
+/**
+ * Copies of a source's pages for an export, by page index, made in one go on
+ * first use: copied one call at a time, the fonts and pictures the pages share
+ * would be written into the export once for every page.
+ */
+type CopyTable = Map<string, Promise<Map<number, PDFPage[]> | null>>;
+
+function copiesOf(doc: PDFDocument, source: PDFDocument, assetId: string, pages: readonly Page[], table: CopyTable) {
+  let copies = table.get(assetId);
+  if (!copies) {
+    copies = (async () => {
+      const count = source.getPageCount();
+      const indices = pages.flatMap((p) => (p.pdf?.assetId === assetId && p.pdf.pageIndex >= 0 && p.pdf.pageIndex < count ? [p.pdf.pageIndex] : []));
+      try {
+        const copied = await doc.copyPages(source, indices);
+        const byIndex = new Map<number, PDFPage[]>();
+        indices.forEach((index, i) => byIndex.set(index, [...(byIndex.get(index) ?? []), copied[i]!]));
+        return byIndex;
+      } catch {
+        // Each page then tries alone, so one page that cannot be copied costs only itself.
+        return null;
+      }
+    })();
+    table.set(assetId, copies);
+  }
+  return copies;
+}
+
+/**
+ * Gives a copied page its own resources and list of contents, so what is added
+ * for its ink cannot show up on other pages that share them in the source.
+ */
+async function ownResources(page: PDFPage): Promise<void> {
+  const { PDFArray, PDFDict, PDFName } = await pdfLib();
+  const node = page.node;
+  const context = page.doc.context;
+  const resources = context.lookupMaybe(node.getInheritableAttribute(PDFName.of("Resources")), PDFDict);
+  if (resources) {
+    const own = resources.clone(context);
+    for (const key of ["XObject", "ExtGState"]) {
+      const inner = own.lookupMaybe(PDFName.of(key), PDFDict);
+      if (inner) own.set(PDFName.of(key), inner.clone(context));
+    }
+    node.set(PDFName.of("Resources"), own);
+  }
+  const contents = context.lookupMaybe(node.get(PDFName.of("Contents")), PDFArray);
+  if (contents) node.set(PDFName.of("Contents"), contents.clone(context));
+}
+
 /** Copies the page's PDF page into `doc`; false when it has to be drawn as a picture instead. */
 async function copySourcePage(
   doc: PDFDocument,
   page: Page,
-  table: SourceTable,
+  tables: { sources: SourceTable; copies: CopyTable; pages: readonly Page[] },
   options: Required<PdfExportOptions>,
+  ink: PreparedInk | undefined,
 ): Promise<boolean> {
   const ref = page.pdf;
   if (!ref) return false;
-  const source = (await sourcePdf(table, ref.assetId, options.readAsset)).doc;
+  const source = (await sourcePdf(tables.sources, ref.assetId, options.readAsset)).doc;
   if (!source || !(ref.pageIndex >= 0) || ref.pageIndex >= source.getPageCount()) return false;
 
-  let copied: PDFPage;
+  let copied: PDFPage | undefined;
   try {
-    [copied] = await doc.copyPages(source, [ref.pageIndex]);
+    copied = (await copiesOf(doc, source, ref.assetId, tables.pages, tables.copies))?.get(ref.pageIndex)?.shift();
+    copied ??= (await doc.copyPages(source, [ref.pageIndex]))[0]!;
     const added = ref.rotation ?? 0;
     const { degrees } = await pdfLib();
     if (added % 360 !== 0) copied.setRotation(degrees(normalizeRotation(copied.getRotation().angle + added)));
@@ -103,9 +159,8 @@ async function copySourcePage(
   doc.addPage(copied);
   if (page.elements.length === 0) return true;
 
-  const rotation = normalizeRotation(copied.getRotation().angle);
-  const ink = await options.paintInk(page, rotation);
-  if (ink) await drawInk(doc, copied, page, rotation, ink);
+  await ownResources(copied);
+  await drawInk(doc, copied, page, normalizeRotation(copied.getRotation().angle), ink ?? prepareInk(page, options.writePaths), options.paintInk);
   return true;
 }
 
@@ -136,6 +191,7 @@ export async function exportNotebookPdf(
   const settled: Required<PdfExportOptions> = {
     paint: options.paint ?? paintPage,
     paintInk: options.paintInk ?? paintInk,
+    writePaths: options.writePaths ?? writeInkPaths,
     readAsset: options.readAsset ?? getAsset,
     now: options.now ?? new Date(),
   };
@@ -149,8 +205,12 @@ export async function exportNotebookPdf(
   if (meta.tags.length > 0) doc.setKeywords([...meta.tags]);
 
   const sources: SourceTable = new Map();
-  for (const { page } of selectedPages(content, pageIds)) {
-    if (await copySourcePage(doc, page, sources, settled)) continue;
+  const selected = selectedPages(content, pageIds);
+  const tables = { sources, copies: new Map() as CopyTable, pages: selected.map(({ page }) => page) };
+  // The ink of every PDF page is written while the pages are copied.
+  const ink = new Map(selected.filter(({ page }) => page.pdf && page.elements.length > 0).map(({ page }) => [page.id, prepareInk(page, settled.writePaths)]));
+  for (const { page } of selected) {
+    if (await copySourcePage(doc, page, tables, settled, ink.get(page.id))) continue;
     const hasSource = !page.pdf || (await sourcePdf(sources, page.pdf.assetId, settled.readAsset)).stored;
     await addPicturePage(doc, page, settled, hasSource);
   }

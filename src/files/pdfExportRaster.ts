@@ -40,6 +40,25 @@ export function inkTurn(rotation: number, width: number, height: number): InkTur
   }
 }
 
+/**
+ * Where a point of the page as the app shows it, as fractions (u, v) of its
+ * width and height from the top-left, lies on the unturned PDF page, as
+ * fractions of that: the page shown is the PDF page turned clockwise by
+ * `rotation` (taken to the nearest quarter turn), so the point is turned back.
+ */
+export function turnFraction(u: number, v: number, rotation: number): [number, number] {
+  switch (normalizeRotation(Math.round(rotation / 90) * 90)) {
+    case 90:
+      return [v, 1 - u];
+    case 180:
+      return [1 - u, 1 - v];
+    case 270:
+      return [1 - v, u];
+    default:
+      return [u, v];
+  }
+}
+
 /** Gives the canvas's memory back at once instead of when it is collected. */
 export function releaseCanvas(canvas: DrawingCanvas): void {
   canvas.width = 0;

@@ -1,12 +1,14 @@
-// The ink over a copied PDF page: drawn for just the part of the page that
-// holds ink, and embedded as raw compressed pixels with an alpha mask. Going
-// through PNG would encode the picture only for the PDF writer to decode and
-// compress it again, which was nine tenths of a notebook's export time.
+// The elements over a copied PDF page, in their order: strokes and shapes as
+// PDF paths, everything else (text boxes, pictures, tape) as transparent
+// pictures of just the part of the page that holds them, embedded as raw
+// compressed pixels with an alpha mask. Going through PNG would encode a
+// picture only for the PDF writer to decode and compress it again.
 import { zlibSync } from "fflate";
 import type { PDFDocument, PDFPage } from "pdf-lib";
-import { unionRects, type Page, type Rect } from "../data";
-import { inkBounds, normalizeRotation, rasterizePage } from "../render";
-import { exportScale, releaseCanvas, turnCanvas } from "./pdfExportRaster";
+import { isDarkPaper, unionRects, type Element, type Page, type Rect } from "../data";
+import { inkBounds, rasterizePage } from "../render";
+import { exportScale, releaseCanvas, turnCanvas, turnFraction } from "./pdfExportRaster";
+import { drawsAsPath, num, pathMatrix, pathUnitsPerPageUnit, type InkPaths } from "./pdfVectorInk";
 
 /** The ink of a page as pixels, turned to meet the PDF page's rotation, and where it lies on the page. */
 export interface InkPicture {
@@ -18,17 +20,17 @@ export interface InkPicture {
   area: Rect;
 }
 
-/** Draws a page's ink; null when the page holds nothing that could show. */
-export type InkPainter = (page: Page, rotation: number) => Promise<InkPicture | null>;
+/** Draws some of a page's elements (all of them by default); null when none of them could show. */
+export type InkPainter = (page: Page, rotation: number, elements?: readonly Element[]) => Promise<InkPicture | null>;
 
 /**
  * The part of the page its elements may paint, widened to whole pixels at
  * `scale` so the picture's pixels fall where a picture of the whole page would
  * put them; null when nothing can show on the page.
  */
-export function inkArea(page: Page, scale: number): Rect | null {
-  if (page.elements.length === 0) return null;
-  const ink = unionRects(page.elements.map(inkBounds));
+export function inkArea(page: Page, scale: number, elements: readonly Element[] = page.elements): Rect | null {
+  if (elements.length === 0) return null;
+  const ink = unionRects(elements.map(inkBounds));
   const [x0, y0, x1, y1] = [ink.x, ink.y, ink.x + ink.w, ink.y + ink.h];
   const snap = (v: number, round: (n: number) => number, max: number) => Math.min(max, Math.max(0, round(v * scale) / scale));
   const left = snap(x0, Math.floor, page.width);
@@ -39,11 +41,11 @@ export function inkArea(page: Page, scale: number): Rect | null {
   return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
-export const paintInk: InkPainter = async (page, rotation) => {
+export const paintInk: InkPainter = async (page, rotation, elements = page.elements) => {
   const scale = exportScale(page.width, page.height);
-  const area = inkArea(page, scale);
+  const area = inkArea(page, scale, elements);
   if (!area) return null;
-  let canvas = await rasterizePage(page, scale, { area, background: false });
+  let canvas = await rasterizePage(page, scale, { area, background: false, elements: [...elements] });
   try {
     canvas = turnCanvas(canvas, rotation);
     const context = canvas.getContext("2d") as CanvasRenderingContext2D | null;
@@ -61,24 +63,8 @@ export const paintInk: InkPainter = async (page, rotation) => {
  * by `rotation`, so the part is turned back.
  */
 export function areaInPdfFrame(area: Rect, pageWidth: number, pageHeight: number, rotation: number): Rect {
-  const u0 = area.x / pageWidth;
-  const v0 = area.y / pageHeight;
-  const u1 = (area.x + area.w) / pageWidth;
-  const v1 = (area.y + area.h) / pageHeight;
-  const turn = (u: number, v: number): [number, number] => {
-    switch (normalizeRotation(Math.round(rotation / 90) * 90)) {
-      case 90:
-        return [v, 1 - u];
-      case 180:
-        return [1 - u, 1 - v];
-      case 270:
-        return [1 - v, u];
-      default:
-        return [u, v];
-    }
-  };
-  const [ax, ay] = turn(u0, v0);
-  const [bx, by] = turn(u1, v1);
+  const [ax, ay] = turnFraction(area.x / pageWidth, area.y / pageHeight, rotation);
+  const [bx, by] = turnFraction((area.x + area.w) / pageWidth, (area.y + area.h) / pageHeight, rotation);
   return { x: Math.min(ax, bx), y: Math.min(ay, by), w: Math.abs(bx - ax), h: Math.abs(by - ay) };
 }
 
@@ -108,9 +94,8 @@ export async function splitAndCompress(rgba: Uint8Array): Promise<{ rgb: Uint8Ar
   return { rgb: rgbZ, alpha: alphaZ };
 }
 
-/** Lays the ink picture over its part of the page's crop box. */
-export async function drawInk(doc: PDFDocument, target: PDFPage, page: Page, rotation: number, ink: InkPicture): Promise<void> {
-  const { concatTransformationMatrix, drawObject, popGraphicsState, pushGraphicsState } = await import("pdf-lib");
+/** Embeds the picture and gives the operators that lay it over its part of the page's crop box. */
+async function pictureOperators(doc: PDFDocument, target: PDFPage, page: Page, rotation: number, ink: InkPicture): Promise<string> {
   const { rgb, alpha } = await splitAndCompress(ink.rgba);
   const image = (bytes: Uint8Array, colorSpace: string, extra: Record<string, unknown> = {}) =>
     doc.context.register(
@@ -127,7 +112,7 @@ export async function drawInk(doc: PDFDocument, target: PDFPage, page: Page, rot
     );
   const mask = image(alpha, "DeviceGray");
   const picture = image(rgb, "DeviceRGB", { SMask: mask });
-  const name = target.node.newXObject("Ink", picture);
+  const name = target.node.newXObject("Ink", picture).asString();
   const crop = target.getCropBox();
   const part = areaInPdfFrame(ink.area, page.width, page.height, rotation);
   const width = part.w * crop.width;
@@ -135,6 +120,91 @@ export async function drawInk(doc: PDFDocument, target: PDFPage, page: Page, rot
   const x = crop.x + part.x * crop.width;
   // PDF pages count y from the bottom.
   const y = crop.y + (1 - part.y - part.h) * crop.height;
-  target.pushOperators(pushGraphicsState(), concatTransformationMatrix(width, 0, 0, height, x, y), drawObject(name), popGraphicsState());
+  return `q\n${[width, 0, 0, height, x, y].map((v) => num(v, 4)).join(" ")} cm\n${name} Do\nQ\n`;
 }
 
+/** Consecutive elements that are drawn the same way, as paths or as one picture. */
+export function inkLayers(elements: readonly Element[]): { paths: boolean; elements: Element[] }[] {
+  const layers: { paths: boolean; elements: Element[] }[] = [];
+  for (const element of elements) {
+    const paths = drawsAsPath(element);
+    const last = layers[layers.length - 1];
+    if (last && last.paths === paths) last.elements.push(element);
+    else layers.push({ paths, elements: [element] });
+  }
+  return layers;
+}
+
+/** A page's elements on their way over its copied PDF page: runs of paths being written, runs to draw as pictures. */
+export type PreparedInk = ({ paths: Promise<InkPaths | null> } | { picture: Element[] })[];
+
+/** Starts writing the paths of a run of elements. */
+export type PathWriter = (elements: readonly Element[], darkPaper: boolean) => Promise<InkPaths | null>;
+
+/**
+ * Starts writing the paths of a page's elements, in runs between the elements
+ * that must be pictures, so the writing can go on while other pages are copied.
+ */
+export function prepareInk(page: Page, write: PathWriter): PreparedInk {
+  const darkPaper = isDarkPaper(page.template.paperColor);
+  return inkLayers(page.elements).map((layer) => {
+    if (!layer.paths) return { picture: layer.elements };
+    // Ink off the page needs no culling here: the paths' form clips to the page.
+    const paths = write(layer.elements, darkPaper);
+    // A page that ends up drawn as a whole picture never asks for its paths.
+    paths.catch(() => {});
+    return { paths };
+  });
+}
+
+/** The paths as a form of their own, in path units, with the graphics states they name. */
+function pathsForm(doc: PDFDocument, page: Page, paths: InkPaths) {
+  const states: Record<string, { Type: string; ca: number; CA: number; BM: string }> = {};
+  for (const { name, alpha, blend } of paths.states) states[name] = { Type: "ExtGState", ca: alpha, CA: alpha, BM: blend };
+  const width = page.width * pathUnitsPerPageUnit;
+  const height = page.height * pathUnitsPerPageUnit;
+  // The box clips the ink to the page, as a picture of the page would. No
+  // transparency group: the highlighter multiplies with the page under it.
+  return doc.context.register(
+    doc.context.stream(paths.content, {
+      Type: "XObject",
+      Subtype: "Form",
+      BBox: [0, 0, width, height],
+      Resources: { ExtGState: states },
+      Filter: "FlateDecode",
+    }),
+  );
+}
+
+/**
+ * Lays the page's elements over the copied page's crop box, later ones on top,
+ * turned to meet the page's rotation: paths as forms, the rest as pictures.
+ */
+export async function drawInk(
+  doc: PDFDocument,
+  target: PDFPage,
+  page: Page,
+  rotation: number,
+  prepared: PreparedInk,
+  paint: InkPainter,
+): Promise<void> {
+  const crop = target.getCropBox();
+  const matrix = pathMatrix(page.width, page.height, { x: crop.x, y: crop.y, w: crop.width, h: crop.height }, rotation);
+  let text = "";
+  for (const layer of prepared) {
+    if ("paths" in layer) {
+      const paths = await layer.paths;
+      if (!paths) continue;
+      const name = target.node.newXObject("Ink", pathsForm(doc, page, paths)).asString();
+      text += `q\n${matrix.map((v) => num(v, 6)).join(" ")} cm\n${name} Do\nQ\n`;
+      continue;
+    }
+    const ink = await paint(page, rotation, layer.picture);
+    if (ink) text += await pictureOperators(doc, target, page, rotation, ink);
+  }
+  if (!text) return;
+  // The page's own content is wrapped in q … Q first, so whatever it leaves in
+  // the graphics state cannot move or clip the ink.
+  target.node.normalize();
+  target.node.addContentStream(doc.context.register(doc.context.stream(text)));
+}
