@@ -6,7 +6,7 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page, type Worker } from "@playwright/test";
 import { PDFDocument, StandardFonts } from "pdf-lib";
 import type { StrokeElement } from "../src/data";
 import { openApp } from "./hooks";
@@ -169,6 +169,8 @@ test("a notebook made from a PDF, without ink, exports the source pages themselv
 });
 
 test("ink on a PDF page shows over the page where it was drawn, and the page's text stays text", async ({ page }) => {
+  const workers: Worker[] = [];
+  page.on("worker", (worker) => workers.push(worker));
   const [first] = await openPdfNotebook(page);
   // The page is 400 × 533.33 page units; the line runs across its middle.
   const ink = penLine([100, 266], [300, 266]);
@@ -182,6 +184,10 @@ test("ink on a PDF page shows over the page where it was drawn, and the page's t
   expect(tool("pdftotext", ["-f", "1", "-l", "1", path, "-"])).toContain("Lecture 4: tides");
   // The pen line goes over as a path: no picture anywhere.
   expect(pictures(path)).toEqual([]);
+  // Its path was written by the export's worker, which the build serves and which runs.
+  const writer = workers.find((w) => /inkPathsWorker/.test(w.url()));
+  expect(writer, workers.map((w) => w.url()).join(", ")).toBeDefined();
+  expect(await writer!.evaluate(() => typeof self.onmessage)).toBe("function");
 
   const picture = rendered(path, 1);
   expect([picture.width, picture.height]).toEqual([300, 400]);
