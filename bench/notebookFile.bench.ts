@@ -111,9 +111,12 @@ export async function run(): Promise<BenchResult> {
   };
   const assetBytes = assets.reduce((n, a) => n + a.bytes.length, 0);
 
-  // Warm both paths once.
+  // Warm both paths once. The first export also works out the assets'
+  // checksums, which the library keeps (as it does those an import checked),
+  // so later files need not read the bytes again: it is timed on the side.
   plainUnzip(plainZip(json, assets));
-  const warm = await exportNotebookFile(id);
+  let warm: Blob = new Blob();
+  const firstExport = await timed(async () => (warm = await exportNotebookFile(id)));
   await idle();
 
   const rounds = 2;
@@ -180,6 +183,7 @@ export async function run(): Promise<BenchResult> {
       `${assets.length} assets, ${mb(assetBytes)} of pictures and PDFs; ${content.pages.length} pages, ${mb(json["content.json"].length)} of content JSON`,
       `  fflate in memory: zip ${ms(plain.zip)} + unzip ${ms(plain.unzip)} = ${ms(plainTotal)} (${mb(zipSize)})`,
       `  notebook file: export ${ms(app.export)} + import ${ms(app.import)} = ${ms(appTotal)} (${mb(fileSize)})`,
+      `  (the notebook's first export, reading every asset to checksum it: ${ms(firstExport)})`,
       `  of which any export and import spend in the database: asset records and bytes read ${ms(database.read)} + stored ${ms(database.write)} = ${ms(database.read + database.write)}`,
       `  ${ratio.toFixed(2)} × fflate (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
     ],

@@ -1,4 +1,5 @@
 // Removing assets that nothing uses any more.
+import { assetChecksumKey } from "./assets";
 import { openDatabase } from "./database";
 import { contentAssetIndex } from "./contentStore";
 import { readNotebookContent } from "./contentAccess";
@@ -65,14 +66,16 @@ export async function sweepAssets(candidateIds: Iterable<string>, excludedNotebo
   const doomed = candidates.filter((id) => !refs.ids.has(id));
   if (doomed.length === 0) return 0;
   const db = await openDatabase();
-  const tx = db.transaction("assets", "readwrite");
+  const tx = db.transaction(["assets", "kv"], "readwrite");
   const store = tx.objectStore("assets");
+  const kv = tx.objectStore("kv");
   let freed = 0;
   for (const id of doomed) {
     const asset = await store.get(id);
     if (!asset) continue;
     freed += asset.blob?.size ?? 0;
     await store.delete(id);
+    await kv.delete(assetChecksumKey(id));
   }
   await tx.done;
   return freed;

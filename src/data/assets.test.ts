@@ -1,6 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { freshDatabase } from "../testing/freshDatabase";
-import { assetUrl, deleteAsset, getAsset, loadImage, onAssetReady, peekImage, putAsset, waitForImages } from "./assets";
+import {
+  assetChecksumKey,
+  assetUrl,
+  deleteAsset,
+  getAsset,
+  getAssetChecksums,
+  loadImage,
+  onAssetReady,
+  peekImage,
+  putAsset,
+  putAssetChecksums,
+  waitForImages,
+} from "./assets";
+import { sweepAssets } from "./assetSweep";
+import { kvGet } from "./database";
 
 /** A stand-in image whose decode succeeds unless its URL was made for a "broken" blob. */
 class FakeImage {
@@ -50,6 +64,28 @@ describe("asset records", () => {
     await deleteAsset(id);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith(a);
     expect(await getAsset(id)).toBeUndefined();
+  });
+});
+
+describe("asset checksums", () => {
+  const checksumsOf = async (...ids: string[]) => getAssetChecksums(await Promise.all(ids.map(async (id) => (await getAsset(id)) ?? { id, blob: new Blob() })));
+
+  it("are kept for stored assets of the size they were made for, and not for missing ones", async () => {
+    const a = await putAsset(new Blob(["abc"]));
+    const b = await putAsset(new Blob(["defg"]));
+    await putAssetChecksums([{ id: a, size: 3, crc32: 111 }, { id: b, size: 5, crc32: 222 }, { id: "gone", size: 1, crc32: 333 }]);
+    expect(await checksumsOf(a, b, "gone")).toEqual(new Map([[a, 111]]));
+  });
+
+  it.each([
+    ["new bytes are put under the same id", (id: string) => putAsset(new Blob(["xyz"]), undefined, id)],
+    ["the asset is deleted", (id: string) => deleteAsset(id)],
+    ["the asset is swept away", (id: string) => sweepAssets([id]).then(() => undefined)],
+  ])("are forgotten when %s", async (_, change) => {
+    const id = await putAsset(new Blob(["abc"]));
+    await putAssetChecksums([{ id, size: 3, crc32: 111 }]);
+    await change(id);
+    expect(await kvGet(assetChecksumKey(id))).toBeUndefined();
   });
 });
 

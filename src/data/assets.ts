@@ -13,8 +13,54 @@ export async function putAsset(blob: Blob, name?: string, id: string = newId()):
   const db = await openDatabase();
   const record: Asset = { id, blob, mime: blob.type || "application/octet-stream", createdAt: now() };
   if (name !== undefined) record.name = name;
-  await db.put("assets", record);
+  const tx = db.transaction(["assets", "kv"], "readwrite");
+  void tx.objectStore("assets").put(record);
+  // New bytes under an old id must not keep the old bytes' checksum.
+  void tx.objectStore("kv").delete(assetChecksumKey(id));
+  await tx.done;
   return id;
+}
+
+/** A checksum that the files layer worked out for a stored asset's bytes, and the size it was worked out for. */
+export interface AssetChecksum {
+  size: number;
+  crc32: number;
+}
+
+export const assetChecksumKey = (id: string) => `assets.checksum.${id}`;
+
+/**
+ * The checksums known for these assets, by id. An asset's bytes never change
+ * under its id, so a checksum made once (when the asset came in from a file,
+ * or went out in one) spares every later archive a pass over its bytes; one
+ * whose size no longer matches is not trusted.
+ */
+export async function getAssetChecksums(assets: readonly Pick<Asset, "id" | "blob">[]): Promise<Map<string, number>> {
+  const db = await openDatabase();
+  const tx = db.transaction("kv", "readonly");
+  const found = await Promise.all(assets.map((a) => tx.store.get(assetChecksumKey(a.id)) as Promise<AssetChecksum | undefined>));
+  const known = new Map<string, number>();
+  assets.forEach((a, i) => {
+    const checksum = found[i];
+    if (checksum && checksum.size === a.blob.size && Number.isInteger(checksum.crc32)) known.set(a.id, checksum.crc32);
+  });
+  return known;
+}
+
+/** Keeps checksums of assets' bytes, for the assets that are still stored. */
+export async function putAssetChecksums(checksums: readonly ({ id: string } & AssetChecksum)[]): Promise<void> {
+  if (checksums.length === 0) return;
+  const db = await openDatabase();
+  const tx = db.transaction(["assets", "kv"], "readwrite");
+  const assets = tx.objectStore("assets");
+  const kv = tx.objectStore("kv");
+  await Promise.all(
+    checksums.map(async ({ id, size, crc32 }) => {
+      const asset = await assets.get(id);
+      if (asset && asset.blob.size === size) await kv.put({ size, crc32 } satisfies AssetChecksum, assetChecksumKey(id));
+    }),
+  );
+  await tx.done;
 }
 
 export async function getAsset(id: string): Promise<Asset | undefined> {
@@ -31,7 +77,10 @@ export async function deleteAsset(id: string): Promise<void> {
   decoding.delete(id);
   decoded.delete(id);
   const db = await openDatabase();
-  await db.delete("assets", id);
+  const tx = db.transaction(["assets", "kv"], "readwrite");
+  void tx.objectStore("assets").delete(id);
+  void tx.objectStore("kv").delete(assetChecksumKey(id));
+  await tx.done;
 }
 
 /** An object URL for the asset's blob, made once per page; null when the asset is missing. */

@@ -32,7 +32,11 @@ export {
   waitForImages,
   canvasToBlob,
   imageSize,
+  getAssetChecksums,
+  putAssetChecksums,
+  assetChecksumKey,
 } from "./assets";
+export type { AssetChecksum } from "./assets";
 export { referencedAssets, sweepAssets } from "./assetSweep";
 export { readRecentImages, touchRecentImage, forgetRecentImages, recentImagesKey, recentImagesEvent } from "./recentImages";
 export { makeLock, unlockNotebook, isUnlocked, forgetKey, encryptContent, decryptContent } from "./notebookLock";

@@ -3,6 +3,7 @@ import { unzipSync, zipSync, type Zippable } from "fflate";
 import { freshDatabase } from "../testing/freshDatabase";
 import {
   forgetKey,
+  getAsset,
   libraryStore,
   makePage,
   makeTemplate,
@@ -121,6 +122,36 @@ describe("exporting a notebook file", () => {
     expect(methods[`assets/${assets.pdf}`]).toBe(0);
     expect(methods[`assets/${assets.svg}`]).toBe(8);
     expect(methods["content.json"]).toBe(8);
+  });
+
+  it("keeps the stored assets' checksums, so the next file need not read their bytes, and it still imports", async () => {
+    const { id, assets } = await sampleNotebook();
+    const first = await exportNotebookFile(id);
+    const reads = vi.spyOn(Blob.prototype, "stream");
+    const second = await exportNotebookFile(id);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    expect(second.size).toBe(first.size);
+
+    await freshDatabase();
+    await s().reloadMeta();
+    expect(await importNotebookFile(second, null)).toBe(id);
+    expect(await (await getAsset(assets.png))!.blob.arrayBuffer()).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).buffer);
+  });
+
+  it("writes the checksums an import checked: a file made from imported assets reads none of them again", async () => {
+    const { id } = await sampleNotebook();
+    const file = await exportNotebookFile(id);
+    await freshDatabase();
+    await s().reloadMeta();
+    await importNotebookFile(file, null);
+    const reads = vi.spyOn(Blob.prototype, "stream");
+    const again = await exportNotebookFile(id);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    await freshDatabase();
+    await s().reloadMeta();
+    expect(await importNotebookFile(again, null)).toBe(id);
   });
 
   it.each([

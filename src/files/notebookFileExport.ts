@@ -1,6 +1,9 @@
 // Writing one notebook as a .penwick file, from what was last saved.
 import {
+  getAssetChecksums,
   isUnlocked,
+  putAssetChecksums,
+  type AssetChecksum,
   libraryStore,
   now,
   openDatabase,
@@ -71,14 +74,27 @@ export async function exportNotebookFile(id: string): Promise<Blob> {
   }
 
   const table: AssetTable = {};
+  const assets = (await assetsRead).filter((asset) => asset !== undefined);
+  const known = await getAssetChecksums(assets);
   // Added without waiting for each other, so the writer reads the next asset while it checksums one.
-  const written: Promise<void>[] = [];
-  for (const asset of await assetsRead) {
-    if (!asset) continue;
-    written.push(zip.add(entryNames.assetPrefix + asset.id, asset.blob, isCompressedMime(asset.mime)));
+  const written: Promise<unknown>[] = [];
+  const learned: ({ id: string } & AssetChecksum)[] = [];
+  for (const asset of assets) {
+    const crc = known.get(asset.id);
+    const adding = zip.add(entryNames.assetPrefix + asset.id, asset.blob, isCompressedMime(asset.mime), crc);
+    written.push(
+      crc !== undefined
+        ? adding
+        : adding.then((crc32) => {
+            if (crc32 !== undefined) learned.push({ id: asset.id, size: asset.blob.size, crc32 });
+          }),
+    );
     table[asset.id] = asset.name === undefined ? { mime: asset.mime } : { mime: asset.mime, name: asset.name };
   }
   written.push(zip.add(entryNames.assetTable, jsonBytes(table), false));
   await Promise.all(written);
-  return zip.finish("application/zip");
+  const file = zip.finish("application/zip");
+  // Kept for the next file: a failure here only means the bytes are read again then.
+  await putAssetChecksums(learned).catch((err: unknown) => console.warn("Could not keep asset checksums", err));
+  return file;
 }

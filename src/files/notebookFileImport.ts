@@ -5,6 +5,7 @@
 // over an asset already on the device), then the content, then the meta
 // record, so a notebook never points at pages or assets that are not there.
 import {
+  assetChecksumKey,
   broadcastChange,
   forgetKey,
   hasStoredContent,
@@ -14,6 +15,7 @@ import {
   openDatabase,
   writeStoredContent,
   type Asset,
+  type AssetChecksum,
   type Cover,
   type EncryptedContent,
   type NotebookContent,
@@ -55,6 +57,8 @@ interface FileAsset {
   blob: Blob;
   mime: string;
   name?: string;
+  /** The CRC-32 of its bytes, which reading the entry has checked. */
+  crc32: number;
 }
 
 interface ParsedNotebookFile {
@@ -160,19 +164,19 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     if (!isObject(value)) throw damaged("assets.json is not readable");
     table = value;
   }
-  const found: { id: string; name: string; mime: string; fileName: unknown }[] = [];
+  const found: { id: string; name: string; mime: string; fileName: unknown; crc32: number }[] = [];
   for (const entry of archive.entries) {
     if (entry.isDirectory || !entry.name.startsWith(entryNames.assetPrefix)) continue;
     const id = entry.name.slice(entryNames.assetPrefix.length);
     // Only entries directly in assets/ are assets; ids are record keys, never paths.
     if (!id || id.includes("/") || id === "." || id === ".." || id.length > 200) continue;
     const info = isObject(table[id]) ? (table[id] as Record<string, unknown>) : {};
-    found.push({ id, name: entry.name, mime: safeMime(info.mime), fileName: info.name });
+    found.push({ id, name: entry.name, mime: safeMime(info.mime), fileName: info.name, crc32: entry.crc });
   }
   // All in one call: the asset bytes of a file are then read in one pass.
   const blobs = await archive.readBlobs(found.map(({ name, mime }) => ({ name, type: mime })));
-  const assets = found.map(({ id, mime, fileName }, i) => {
-    const asset: FileAsset = { id, blob: blobs[i], mime };
+  const assets = found.map(({ id, mime, fileName, crc32 }, i) => {
+    const asset: FileAsset = { id, blob: blobs[i], mime, crc32 };
     if (typeof fileName === "string") asset.name = fileName;
     return asset;
   });
@@ -184,12 +188,16 @@ async function storeNewAssets(assets: FileAsset[]): Promise<void> {
   if (assets.length === 0) return;
   const db = await openDatabase();
   const createdAt = now();
-  const tx = db.transaction("assets", "readwrite");
+  const tx = db.transaction(["assets", "kv"], "readwrite");
+  const store = tx.objectStore("assets");
   for (const a of assets) {
-    if ((await tx.store.getKey(a.id)) !== undefined) continue;
+    if ((await store.getKey(a.id)) !== undefined) continue;
     const record: Asset = { id: a.id, blob: a.blob, mime: a.mime, createdAt };
     if (a.name !== undefined) record.name = a.name;
-    await tx.store.put(record);
+    await store.put(record);
+    // The checksum was just checked against the bytes: an export of them need not read them again.
+    const checksum: AssetChecksum = { size: a.blob.size, crc32: a.crc32 };
+    await tx.objectStore("kv").put(checksum, assetChecksumKey(a.id));
   }
   await tx.done;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { unzipSync, zipSync } from "fflate";
 import { createZipWriter, crc32, openZip, zipDamaged, zipNotReadable, zipTooLarge, zipTooManyEntries, type ZipLimits } from "./zip";
 
@@ -53,6 +53,19 @@ describe("zip writer", () => {
     expect(new TextDecoder().decode(files["after.json"])).toBe("{}");
     const zip = await openZip(bytes, { ...roomy, maxEntryBytes: 16 * 1024 * 1024, maxTotalBytes: 32 * 1024 * 1024 });
     expect(zip.entry("photo.jpg")!.crc).toBe(bitwiseCrc(photo));
+  });
+
+  it("ends a stored entry with its checksum, and takes a known checksum instead of reading the Blob", async () => {
+    const photo = Uint8Array.from({ length: 5000 }, (_, i) => (i * 31) & 0xff);
+    const writer = createZipWriter();
+    expect(await writer.add("first.jpg", new Blob([photo]), true)).toBe(bitwiseCrc(photo));
+    const unread = new Blob([photo]);
+    const reads = vi.spyOn(unread, "stream");
+    expect(await writer.add("second.jpg", unread, true, bitwiseCrc(photo))).toBe(bitwiseCrc(photo));
+    expect(reads).not.toHaveBeenCalled();
+    expect(await writer.add("notes.json", text("{}"), false)).toBeUndefined();
+    const zip = await openZip(new Uint8Array(await writer.finish().arrayBuffer()), roomy);
+    expect(Buffer.from(await zip.read("second.jpg")).equals(Buffer.from(photo))).toBe(true);
   });
 
   it("keeps the order of the calls when entries are added without waiting for each other", async () => {

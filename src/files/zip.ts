@@ -417,9 +417,11 @@ export interface ZipWriter {
    * Adds one entry; stored entries keep their bytes as they are, the others are
    * DEFLATE level 6. Entries go into the archive in the order of the calls, and
    * a call need not wait for the one before: stored Blobs are then checksummed
-   * ahead. After a failed entry every later one fails as well.
+   * ahead. After a failed entry every later one fails as well. A stored
+   * Blob whose CRC-32 is known already is not read at all; a stored entry's
+   * call ends with its CRC-32.
    */
-  add(name: string, data: Uint8Array | Blob, store: boolean): Promise<void>;
+  add(name: string, data: Uint8Array | Blob, store: boolean, knownCrc?: number): Promise<number | undefined>;
   /** The finished archive as a Blob of the given type; call it once every entry added has settled. */
   finish(type?: string): Blob;
 }
@@ -513,7 +515,8 @@ export function createZipWriter(): ZipWriter {
   };
   const checksumAhead = limiter(checksumsAhead);
   let queue: Promise<void> = Promise.resolve();
-  const write = async (name: string, data: Uint8Array | Blob, store: boolean, checksum: Promise<number> | null) => {
+  const write = async (name: string, data: Uint8Array | Blob, store: boolean, checksum: Promise<number> | null): Promise<number | undefined> => {
+    let stored: number | undefined;
     const size = data instanceof Blob ? data.size : data.length;
     count++;
     if (count > maxWriteEntries) throw new Error("Too many files for one archive");
@@ -522,6 +525,7 @@ export function createZipWriter(): ZipWriter {
       // fflate's pass-through entry would want the bytes and checksum them a
       // byte at a time; reading a large Blob only to copy it costs as much again.
       const crc = await checksum!;
+      stored = crc;
       const file: ZipInputFile = { filename: name, size, crc, compression: 0 };
       zip.add(file);
       // fflate reads only the length of a pass-through chunk and hands the
@@ -539,6 +543,7 @@ export function createZipWriter(): ZipWriter {
         crc = crc32(data.subarray(i, i + checksumStep), crc);
         if (i + checksumStep < size) await yieldToPage();
       }
+      stored = crc;
       const file: ZipInputFile = { filename: name, size, crc, compression: 0 };
       zip.add(file);
       file.ondata!(null, data as Uint8Array<ArrayBuffer>, true);
@@ -555,19 +560,24 @@ export function createZipWriter(): ZipWriter {
     }
     if (failure) throw failure;
     flush(false);
+    return stored;
   };
   return {
-    add(name, data, store) {
-      const checksum = store && data instanceof Blob ? checksumAhead(() => blobCrc32(data)) : null;
+    add(name, data, store, knownCrc) {
+      let checksum: Promise<number> | null = null;
+      if (store && data instanceof Blob) checksum = knownCrc !== undefined ? Promise.resolve(knownCrc) : checksumAhead(() => blobCrc32(data));
       checksum?.catch(() => undefined);
       const written = queue.then(() => {
         if (failure) throw failure;
         return write(name, data, store, checksum);
       });
       // An entry that failed leaves the archive unfinishable: the ones after it fail too.
-      queue = written.catch((err: unknown) => {
-        failure ??= err instanceof Error ? err : new Error(String(err));
-      });
+      queue = written.then(
+        () => undefined,
+        (err: unknown) => {
+          failure ??= err instanceof Error ? err : new Error(String(err));
+        },
+      );
       return written;
     },
     finish(type = "application/zip") {
