@@ -34,8 +34,17 @@ export async function run(): Promise<BenchResult> {
     const nested = await longestTask(() => db.put("contents", { ...content, id: `${id}-nested` } as never));
     await db.delete("contents", `${id}-nested`);
     await idle();
-    const parse = await timed(() => JSON.parse(text));
-    await idle();
+    // Both sides of the opening figure are the best of three: one run of half a
+    // second swings by a third with the collector.
+    const bestOf = async (work: () => unknown) => {
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        best = Math.min(best, await timed(work));
+        await idle();
+      }
+      return best;
+    };
+    const parse = await bestOf(() => JSON.parse(text));
 
     content = oneMoreStroke(content, 37);
     const save = await longestTask(() => s().saveContent(content));
@@ -45,7 +54,7 @@ export async function run(): Promise<BenchResult> {
     const save2 = await longestTask(() => s().saveContent(content));
     await idle();
 
-    const open = await timed(() => s().loadContent(id));
+    const open = await bestOf(() => s().loadContent(id));
     const longestSave = Math.max(save.longest, save2.longest);
     const saveRatio = longestSave / nested.longest;
     const openRatio = open / parse;
@@ -55,9 +64,9 @@ export async function run(): Promise<BenchResult> {
     const kind = locked ? "locked" : "plain";
     lines.push(
       `${kind}: ${(text.length / 1e6).toFixed(1)} MB of JSON`,
-      `  nested-record put: longest task ${ms(nested.longest)}; JSON.parse of the text: ${ms(parse)}`,
+      `  nested-record put: longest task ${ms(nested.longest)}; JSON.parse of the text: ${ms(parse)}, best of 3`,
       `  autosave after a one-stroke edit: longest task ${ms(longestSave)} (${saveRatio.toFixed(3)} × nested put; target ≤ 0.05 × and < 50 ms), whole save ${ms(save2.total)}  ${saveOk ? "PASS" : "FAIL"}`,
-      `  open (loadContent): ${ms(open)} (${openRatio.toFixed(2)} × JSON.parse; target ≤ 1.2 ×)  ${openOk ? "PASS" : "FAIL"}`,
+      `  open (loadContent): ${ms(open)}, best of 3 (${openRatio.toFixed(2)} × JSON.parse; target ≤ 1.2 ×)  ${openOk ? "PASS" : "FAIL"}`,
     );
   }
   return { ok, lines };

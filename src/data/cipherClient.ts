@@ -1,4 +1,5 @@
-// Hands content encryption to the worker, or does it here when there is none.
+// Hands content encryption, and the reading of stored pages, to the worker, or
+// does them here when there is none.
 import { openPages, openWhole, sealParts, type ContentKeys, type OpenedChunk } from "./contentCipher";
 
 interface Pending {
@@ -78,4 +79,14 @@ export function openByPage(
 ): Promise<void> {
   if (!getWorker()) return openPages(keys, iv, data, ranges, onChunk);
   return call({ op: "openPages", keys, iv, data, ranges }, onChunk);
+}
+
+/**
+ * The bytes of a Blob, read by the worker and handed over without a copy:
+ * reading on this thread spends it copying what arrives.
+ */
+export async function readBytes(blob: Blob): Promise<ArrayBuffer> {
+  if (!getWorker()) return blob.arrayBuffer();
+  // A worker that fails to start must not make plain pages unreadable.
+  return call<ArrayBuffer>({ op: "read", data: blob }).catch(() => blob.arrayBuffer());
 }

@@ -1,10 +1,11 @@
-// Runs content encryption off the page's thread.
+// Runs content encryption, and reads stored pages, off the page's thread.
 import { openPages, openWhole, sealParts, type ContentKeys } from "./contentCipher";
 
 type Request =
   | { id: number; op: "seal"; key: CryptoKey; parts: (Blob | string)[] }
   | { id: number; op: "openWhole"; key: CryptoKey; iv: Uint8Array<ArrayBuffer>; data: Blob }
-  | { id: number; op: "openPages"; keys: ContentKeys; iv: Uint8Array<ArrayBuffer>; data: Blob; ranges: [number, number][] };
+  | { id: number; op: "openPages"; keys: ContentKeys; iv: Uint8Array<ArrayBuffer>; data: Blob; ranges: [number, number][] }
+  | { id: number; op: "read"; data: Blob };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<Request>) => void) | null;
@@ -17,6 +18,9 @@ scope.onmessage = async (e) => {
     if (req.op === "seal") {
       const result = await sealParts(req.key, req.parts);
       scope.postMessage({ id: req.id, type: "done", result });
+    } else if (req.op === "read") {
+      const bytes = await req.data.arrayBuffer();
+      scope.postMessage({ id: req.id, type: "done", result: bytes }, [bytes]);
     } else if (req.op === "openWhole") {
       const bytes = await openWhole(req.key, req.iv, req.data);
       scope.postMessage({ id: req.id, type: "done", result: bytes }, [bytes.buffer]);

@@ -36,6 +36,15 @@ describe("stored content round trip", () => {
     expect(stroke.type === "stroke" && stroke.points[0][0]).toBe(10.123456789012345);
   });
 
+  it("reads back pages of several megabytes, and text of more than one byte a character, across the runs it reads in", async () => {
+    const { store, id } = await storeWithNotebook();
+    const words = (n: number) => makePage(makeTemplate(), { tags: [`Crème brûlée ✓ 日本語 ${n} `.repeat(60_000)] });
+    const pages = [densePage(300, 60, 1), words(1), makePage(makeTemplate()), words(2), densePage(10, 5, 2)];
+    const saved = contentWith(id, pages, 1);
+    await store.getState().saveContent(saved);
+    expect(await store.getState().loadContent(id)).toEqual({ ...saved, version: 2 });
+  });
+
   it("a locked notebook opens again after the key is forgotten and the password given", async () => {
     const { store, id } = await storeWithNotebook();
     await store.getState().setPassword(id, "secret words");

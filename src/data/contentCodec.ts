@@ -10,6 +10,7 @@
 // is stringified again.
 import type { NotebookContent, Page } from "./records";
 import { yieldToPage } from "./yieldToPage";
+import { readBytes } from "./cipherClient";
 
 /** The stored shape of plain content: the envelope, and one JSON text per page. */
 export interface StoredContent {
@@ -118,6 +119,9 @@ export function isStoredContent(value: unknown): value is StoredContent {
   return !!value && typeof value === "object" && Array.isArray((value as StoredContent).pageBlobs);
 }
 
+const readRunBytes = 2 * 1024 * 1024;
+const runsReadAhead = 2;
+
 /** Reads either stored shape back into the content value that was saved. */
 export async function decodeStoredContent(record: StoredContent | LegacyStoredContent): Promise<NotebookContent> {
   if (!isStoredContent(record)) {
@@ -125,25 +129,52 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
     return record as NotebookContent;
   }
   const { pageBlobs, ...envelope } = record;
-  // Start every read at once so the browser fetches while we parse.
-  const reads = pageBlobs.map((blob) => blob.text());
-  reads.forEach((r) => r.catch(() => undefined));
+  // Pages are read in runs of a few megabytes, a couple of runs ahead of the
+  // parsing: one read per page keeps the page waiting on a hundred wake-ups,
+  // and reading everything at once makes the first page wait for the last.
+  const runs: number[][] = [];
+  let size = Infinity;
+  pageBlobs.forEach((blob, i) => {
+    if (size + blob.size > readRunBytes) {
+      runs.push([]);
+      size = 0;
+    }
+    runs[runs.length - 1]!.push(i);
+    size += blob.size;
+  });
+  const reads: (Promise<ArrayBuffer> | undefined)[] = [];
+  const readAhead = (r: number) => {
+    if (r >= runs.length || reads[r]) return;
+    const read = readBytes(new Blob(runs[r]!.map((i) => pageBlobs[i]!)));
+    read.catch(() => undefined);
+    reads[r] = read;
+  };
+  for (let r = 0; r < runsReadAhead; r++) readAhead(r);
+  const decoder = new TextDecoder();
   const pages: Page[] = [];
   let sinceYield = 0;
-  for (let i = 0; i < pageBlobs.length; i++) {
-    let text: string;
+  for (let r = 0; r < runs.length; r++) {
+    readAhead(r + runsReadAhead);
+    let bytes: Uint8Array;
     try {
-      text = await reads[i];
+      bytes = new Uint8Array(await reads[r]!);
     } catch {
       throw new Error("Notebook content could not be read");
     }
-    const page = parsePage(text);
-    rememberPage(page, { blob: pageBlobs[i] });
-    pages.push(page);
-    sinceYield += text.length;
-    if (sinceYield > sliceSize) {
-      sinceYield = 0;
-      await yieldToPage();
+    reads[r] = undefined;
+    let offset = 0;
+    for (const i of runs[r]!) {
+      const blob = pageBlobs[i]!;
+      const text = decoder.decode(bytes.subarray(offset, offset + blob.size));
+      offset += blob.size;
+      const page = parsePage(text);
+      rememberPage(page, { blob });
+      pages.push(page);
+      sinceYield += text.length;
+      if (sinceYield > sliceSize) {
+        sinceYield = 0;
+        await yieldToPage();
+      }
     }
   }
   return { ...(envelope as Omit<NotebookContent, "pages">), pages };
