@@ -82,11 +82,12 @@ export function openByPage(
 }
 
 /**
- * The bytes of a Blob, read by the worker and handed over without a copy:
- * reading on this thread spends it copying what arrives.
+ * The bytes of Blobs one after the other, read by the worker and handed over
+ * without a copy: reading on this thread spends it copying what arrives.
  */
-export async function readBytes(blob: Blob): Promise<ArrayBuffer> {
-  if (!getWorker()) return blob.arrayBuffer();
+export async function readBytes(blobs: Blob[]): Promise<ArrayBuffer> {
+  const here = () => new Blob(blobs).arrayBuffer();
+  if (!getWorker()) return here();
   // A worker that fails to start must not make plain pages unreadable.
-  return call<ArrayBuffer>({ op: "read", data: blob }).catch(() => blob.arrayBuffer());
+  return call<ArrayBuffer>({ op: "read", parts: blobs }).catch(here);
 }

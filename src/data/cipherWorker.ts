@@ -5,7 +5,7 @@ type Request =
   | { id: number; op: "seal"; key: CryptoKey; parts: (Blob | string)[] }
   | { id: number; op: "openWhole"; key: CryptoKey; iv: Uint8Array<ArrayBuffer>; data: Blob }
   | { id: number; op: "openPages"; keys: ContentKeys; iv: Uint8Array<ArrayBuffer>; data: Blob; ranges: [number, number][] }
-  | { id: number; op: "read"; data: Blob };
+  | { id: number; op: "read"; parts: Blob[] };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<Request>) => void) | null;
@@ -19,7 +19,7 @@ scope.onmessage = async (e) => {
       const result = await sealParts(req.key, req.parts);
       scope.postMessage({ id: req.id, type: "done", result });
     } else if (req.op === "read") {
-      const bytes = await req.data.arrayBuffer();
+      const bytes = await new Blob(req.parts).arrayBuffer();
       scope.postMessage({ id: req.id, type: "done", result: bytes }, [bytes]);
     } else if (req.op === "openWhole") {
       const bytes = await openWhole(req.key, req.iv, req.data);

@@ -145,7 +145,7 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
   const reads: (Promise<ArrayBuffer> | undefined)[] = [];
   const readAhead = (r: number) => {
     if (r >= runs.length || reads[r]) return;
-    const read = readBytes(new Blob(runs[r]!.map((i) => pageBlobs[i]!)));
+    const read = readBytes(runs[r]!.map((i) => pageBlobs[i]!));
     read.catch(() => undefined);
     reads[r] = read;
   };
