@@ -193,6 +193,10 @@ test("ink on a PDF page shows over the page where it was drawn, and the page's t
   expect([picture.width, picture.height]).toEqual([300, 400]);
   // Page units × 0.75 are points, and one point is one pixel here.
   for (const x of [80, 150, 220]) expect(isDark(picture.at(x, 199.5)), `ink at ${x}, 199.5`).toBe(true);
+  // As thick as the pen drew it: 12 page units are 9 points.
+  const thickness = Array.from({ length: 40 }, (_, i) => picture.at(150, 180 + i)).filter(isDark).length;
+  expect(thickness).toBeGreaterThanOrEqual(7);
+  expect(thickness).toBeLessThanOrEqual(11);
   // Away from the ink the page shows through.
   for (const [x, y] of [[150, 150], [150, 250], [40, 200], [260, 200], [150, 380]]) {
     expect(isWhite(picture.at(x, y)), `page at ${x}, ${y}`).toBe(true);
