@@ -9,7 +9,7 @@ import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
 import type { PageTileCache } from "../src/editor/canvas/pageTileCache";
 import { drawPageContent, drawStage } from "../src/editor/canvas/stageRenderer";
 import { createEditorStore } from "../src/editor/store";
-import { deleteAllDatabases, idle, ms, type BenchResult } from "./harness";
+import { deleteAllDatabases, idle, median, ms, type BenchResult } from "./harness";
 
 /** A tablet's viewport: the stage is 2048 × 1536 device pixels. */
 export const screen = { w: 1024, h: 768, dpr: 2 };
@@ -100,12 +100,6 @@ export function waitForPixels(canvas: HTMLCanvasElement): void {
   }
   probe.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
   probe.getImageData(0, 0, 1, 1);
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** Whether two canvases hold the same pixels; the number of differing bytes otherwise. */

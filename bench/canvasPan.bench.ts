@@ -7,12 +7,11 @@ import { createLibraryStore, makePage, makeTemplate, type Element, type Rect } f
 import { visibleElements } from "../src/editor/canvas/elementCulling";
 import { PageTileCache } from "../src/editor/canvas/pageTileCache";
 import { maxBitmapPixels, tileDrawing } from "../src/editor/canvas/stageRenderer";
-import { deleteAllDatabases, idle, ms, type BenchResult } from "./harness";
+import { deleteAllDatabases, idle, median, ms, type BenchResult } from "./harness";
 import {
   copyCanvas,
   drawnFrame,
   handwritingPage,
-  median,
   openOnCanvas,
   pixelDifference,
   screen,

@@ -4,8 +4,8 @@
 import { cachedElementBounds, settingsDefaults, type Element, type Point, type Rect } from "../src/data";
 import { eraseStep, eraserRadius, type EraseStepOptions } from "../src/editor/tools/eraser/eraseStep";
 import { erasableBy } from "../src/editor/tools/eraser/eraseTargets";
-import { handwritingPage, median } from "./canvasCommit.bench";
-import { type BenchResult } from "./harness";
+import { handwritingPage } from "./canvasCommit.bench";
+import { median, type BenchResult } from "./harness";
 
 const denseCount = 5_000;
 const smallCount = 50;

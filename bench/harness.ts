@@ -60,6 +60,12 @@ export async function timed(work: () => Promise<unknown> | unknown): Promise<num
 
 export const ms = (n: number) => `${n.toFixed(1)} ms`;
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 export function idle(msDelay = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, msDelay));
 }

@@ -7,8 +7,7 @@ import { createRoot } from "react-dom/client";
 import { coverColors, folderColors, libraryStore, putAsset, settingsDefaults, type Folder, type NotebookMeta, type Settings } from "../src/data";
 import { LibraryScreen } from "../src/library/LibraryScreen";
 import "../src/app/app.css";
-import { median } from "./canvasCommit.bench";
-import { deleteAllDatabases, idle, ms, type BenchResult } from "./harness";
+import { deleteAllDatabases, idle, median, ms, type BenchResult } from "./harness";
 
 const target = 3;
 /** A tablet's window. */

@@ -9,8 +9,8 @@ import type { PointerSample } from "../src/editor/tools/gesture";
 // The pen tool begins exactly this gesture; its module is imported directly
 // because the tool's index also brings in its React panels.
 import { beginStroke } from "../src/editor/tools/pen/strokeGesture";
-import { deleteAllDatabases, ms, type BenchResult } from "./harness";
-import { drawnFrame, median, openOnCanvas } from "./canvasCommit.bench";
+import { deleteAllDatabases, median, ms, type BenchResult } from "./harness";
+import { drawnFrame, openOnCanvas } from "./canvasCommit.bench";
 
 /** Pen samples per frame: a 240 Hz pen over 60 Hz frames. */
 const perFrame = 4;

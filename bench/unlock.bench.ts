@@ -2,12 +2,11 @@
 // derivation of 250,000 rounds and a tiny decryption. The bare WebCrypto
 // derivation beside it shows that unlocking adds nothing to that one derivation.
 import { makeLock, unlockNotebook, forgetKey } from "../src/data";
-import { ms, timed, type BenchResult } from "./harness";
+import { median, ms, timed, type BenchResult } from "./harness";
 
 const rounds = 5;
 const target = 1.2;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function barePbkdf2(password: string): Promise<void> {
   const salt = crypto.getRandomValues(new Uint8Array(16));

@@ -7,7 +7,7 @@
 // are in use without reading (and parsing) every notebook in the library.
 import type { EncryptedContent, NotebookContent, Page } from "./records";
 import { openDatabase, type PenwicksDatabase } from "./database";
-import { decodeStoredContent, encodeContent, isStoredContent, type LegacyStoredContent, type StoredContent } from "./contentCodec";
+import { decodeStoredContent, encodeContent, type LegacyStoredContent, type StoredContent } from "./contentCodec";
 import { collectAssetIds } from "./recordHelpers";
 import type { SealedLayout } from "./notebookLock";
 
@@ -81,23 +81,24 @@ export async function deleteContentRecord(id: string): Promise<void> {
 }
 
 async function indexFromRecord(db: PenwicksDatabase, id: string): Promise<ContentAssetEntry | undefined> {
-  // Read and index in one transaction, so a save in another window cannot slip between them.
+  const record = (await db.get("contents", id)) as ContentRecord | undefined;
+  if (!record) return undefined;
+  // Reading page Blobs is no database request: a transaction held open across
+  // it would commit before the index could be written. So the pages are read
+  // first, and the entry is written only if no save has come in meanwhile
+  // (a save writes its own entry with the content).
+  const entry: ContentAssetEntry = isEncryptedRecord(record)
+    ? { id, version: -1, encrypted: true, assetIds: null }
+    : { id, version: record.version ?? 0, encrypted: false, assetIds: [...collectAssetIds(await decodePlainRecord(record))] };
   const tx = db.transaction(["contents", "kv"], "readwrite");
-  const record = (await tx.objectStore("contents").get(id)) as ContentRecord | undefined;
-  let entry: ContentAssetEntry | undefined;
-  if (record) {
-    if (isEncryptedRecord(record)) {
-      entry = { id, version: -1, encrypted: true, assetIds: null };
-    } else {
-      const pages = isStoredContent(record)
-        ? await Promise.all(record.pageBlobs.map(async (b) => JSON.parse(await b.text()) as Page))
-        : record.pages;
-      entry = { id, version: record.version ?? 0, encrypted: false, assetIds: [...collectAssetIds({ pages })] };
-    }
-    await tx.objectStore("kv").put(entry, indexKey(id));
-  }
+  const now = (await tx.objectStore("contents").get(id)) as ContentRecord | undefined;
+  const versionOf = (r: ContentRecord) => (isEncryptedRecord(r) ? -1 : (r.version ?? 0));
+  const unchanged = !!now && versionOf(now) === versionOf(record);
+  let result: ContentAssetEntry | undefined = entry;
+  if (unchanged) await tx.objectStore("kv").put(entry, indexKey(id));
+  else result = (await tx.objectStore("kv").get(indexKey(id))) as ContentAssetEntry | undefined;
   await tx.done;
-  return entry;
+  return result;
 }
 
 /**

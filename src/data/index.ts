@@ -9,6 +9,7 @@ export {
   orientationFor,
   isDarkPaper,
   defaultSpacing,
+  templateForKind,
   collectAssetIds,
   notebooksUnderFolders,
   descendantFolderIds,

@@ -17,9 +17,9 @@ import type {
 import { openDatabase } from "./database";
 import { broadcastChange, onRemoteChange } from "./changeBroadcast";
 import { newId, now } from "./ids";
-import { makePage, makeTemplate, descendantFolderIds } from "./recordHelpers";
+import { makePage, makeTemplate, descendantFolderIds, templateForKind } from "./recordHelpers";
 import { settingsDefaults } from "./tables";
-import { contentAssetEntry, deleteContentRecord, isEncryptedRecord, readContentRecord } from "./contentStore";
+import { contentAssetEntry, decodePlainRecord, deleteContentRecord, isEncryptedRecord, readContentRecord } from "./contentStore";
 import { displayTitle, readNotebookContent, writeNotebookContent } from "./contentAccess";
 import { contentJsonBlob, isStoredContent } from "./contentCodec";
 import { decryptContent, forgetKey, isUnlocked, makeLock } from "./notebookLock";
@@ -256,10 +256,7 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
           pages ??
           (kind === "whiteboard"
             ? [
-                makePage(
-                  { ...tpl, paperStyle: tpl.paperStyle === "lined" ? "dotted" : tpl.paperStyle },
-                  { width: 3000, height: 2000, infinite: true },
-                ),
+                makePage(templateForKind(tpl, kind), { width: 3000, height: 2000, infinite: true }),
               ]
             : [makePage(tpl)]);
         const t = now();
@@ -370,7 +367,7 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
           content = await decryptContent(id, record.iv, record.data, record.layout);
           size = record.data instanceof Blob ? record.data.size : record.data.byteLength;
         } else {
-          content = await readNotebookContent(id, meta);
+          content = await decodePlainRecord(record);
           size = isStoredContent(record) ? contentJsonBlob(content).size : JSON.stringify(record).length;
         }
         const candidates = collectAssetIds(content);

@@ -1,6 +1,7 @@
 import type {
   Folder,
   NotebookContent,
+  NotebookKind,
   NotebookMeta,
   Orientation,
   Page,
@@ -52,6 +53,11 @@ export function isDarkPaper(color: string): boolean {
   const b = parseInt(hex.slice(4, 6), 16);
   if ([r, g, b].some(Number.isNaN)) return false;
   return 0.299 * r + 0.587 * g + 0.114 * b < 110;
+}
+
+/** What a notebook of this kind makes of the template: a whiteboard never gets ruled lines. */
+export function templateForKind(template: PageTemplate, kind: NotebookKind): PageTemplate {
+  return kind === "whiteboard" && template.paperStyle === "lined" ? { ...template, paperStyle: "dotted" } : template;
 }
 
 export function defaultSpacing(style: PaperStyle): number {

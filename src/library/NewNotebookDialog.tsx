@@ -1,11 +1,10 @@
 import { useState } from "react";
-import { libraryStore, makeTemplate } from "../data";
+import { libraryStore, makeTemplate, templateForKind } from "../data";
 import type { NotebookKind, PageTemplate } from "../data";
 import { CancelConfirm, DialogFrame } from "./DialogFrame";
 import { SegmentedControl } from "./SegmentedControl";
 import { TemplatePicker } from "./TemplatePicker";
 import { TemplatePreview } from "./TemplatePreview";
-import { templateForKind } from "./templateEdits";
 import { defaultNotebookTitle, errorText, newNotebookRequest } from "./libraryActions";
 import { toast } from "./toasts";
 

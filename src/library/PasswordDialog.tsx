@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from "react";
 import { displayTitle, isUnlocked, libraryStore, unlockNotebook, type NotebookMeta } from "../data";
 import { DialogFrame } from "./DialogFrame";
+import { errorText } from "./libraryActions";
 import { newPasswordError, passwordFace } from "./passwordForm";
 import "./password.css";
 
@@ -12,7 +13,6 @@ export interface PasswordDialogProps {
   onUnlocked?: () => void;
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Unlocking, managing and setting a notebook's password; the face follows the notebook's state each time it is drawn. */
 export function PasswordDialog({ notebook, mode, onClose, onUnlocked }: PasswordDialogProps) {
@@ -42,7 +42,7 @@ function UnlockFace({ notebook, onClose, onUnlocked }: { notebook: NotebookMeta;
       setError(null);
       onUnlocked();
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorText(err));
     } finally {
       setChecking(false);
     }
@@ -82,7 +82,7 @@ function ManageFace({ notebook, onClose }: { notebook: NotebookMeta; onClose: ()
       await libraryStore.getState().removePassword(notebook.id);
       onClose();
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorText(err));
       setWorking(false);
     }
   };
@@ -119,7 +119,7 @@ function SetFace({ notebook, onClose }: { notebook: NotebookMeta; onClose: () =>
       await libraryStore.getState().setPassword(notebook.id, password);
       onClose();
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorText(err));
       setWorking(false);
     }
   };

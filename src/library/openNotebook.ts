@@ -1,6 +1,7 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { LibraryStore, NotebookMeta } from "../data";
 import { displayTitle, isUnlocked } from "../data";
+import { errorText } from "./libraryActions";
 import type { EditorStore } from "../editor";
 
 export interface OpenNotebookDeps {
@@ -41,7 +42,7 @@ export async function openNotebookWith(deps: OpenNotebookDeps, id: string, pageI
     deps.editor.getState().open(meta, content, Math.max(0, found));
   } catch (err) {
     console.error("Couldn't open notebook", err);
-    deps.toast(`Couldn't open notebook: ${err instanceof Error ? err.message : String(err)}`);
+    deps.toast(`Couldn't open notebook: ${errorText(err)}`);
   }
 }
 

@@ -7,6 +7,7 @@ import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "
 import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
 import { followTheme } from "./theme";
 import { openNotebook, useShellState } from "./app";
+import { errorText } from "./libraryActions";
 import { toast } from "./toasts";
 
 /** Which notebook a window opens at start, if any. */
@@ -33,7 +34,7 @@ async function boot(): Promise<void> {
   } catch (err) {
     // Without the database there is nothing to show; the splash says why instead of spinning for ever.
     console.error("Couldn't load the library", err);
-    useShellState.setState({ startError: err instanceof Error ? err.message : String(err) });
+    useShellState.setState({ startError: errorText(err) });
     return;
   }
   try {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { makeTemplate } from "../data";
+import { makeTemplate, templateForKind } from "../data";
 import {
   hasSpacingControl,
   isStyleActive,
   spacingLabel,
-  templateForKind,
   withImage,
   withPaperColor,
   withPaperStyle,

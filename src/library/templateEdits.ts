@@ -1,7 +1,7 @@
 // The changes the template picker makes to a PageTemplate, as pure functions:
 // every one returns a new template and leaves the given one as it was.
 import { defaultSpacing, spacedPaperStyles } from "../data";
-import type { NotebookKind, Orientation, PageTemplate, PaperSizeKey, PaperStyle } from "../data";
+import type { Orientation, PageTemplate, PaperSizeKey, PaperStyle } from "../data";
 
 /** A built-in paper: the picture and any custom spacing go, so the new ruling starts at its own default. */
 export function withPaperStyle(template: PageTemplate, paperStyle: Exclude<PaperStyle, "custom">): PageTemplate {
@@ -53,9 +53,4 @@ export function effectiveSpacing(template: PageTemplate): number {
 export function spacingLabel(template: PageTemplate): string {
   const name = template.paperStyle === "grid" || template.paperStyle === "dotted" ? "Grid density" : "Line spacing";
   return `${name} · ${(effectiveSpacing(template) / unitsPerMm).toFixed(1)} mm`;
-}
-
-/** What the library will make of the template: a whiteboard never gets ruled lines. */
-export function templateForKind(template: PageTemplate, kind: NotebookKind): PageTemplate {
-  return kind === "whiteboard" && template.paperStyle === "lined" ? { ...template, paperStyle: "dotted" } : template;
 }

@@ -1,4 +1,4 @@
-import { elementBounds, inflateRect } from "../data";
+import { elementBounds, inflateRect, rectsTouch } from "../data";
 import type { Element, Rect } from "../data";
 import type { DrawingContext } from "./context";
 import { inBox } from "./boxTransform";
@@ -100,11 +100,5 @@ export function inkBounds(element: Element): Rect {
 }
 
 function reachesArea(element: Element, area: Rect): boolean {
-  const b = inkBounds(element);
-  return (
-    b.x <= area.x + area.w &&
-    b.x + b.w >= area.x &&
-    b.y <= area.y + area.h &&
-    b.y + b.h >= area.y
-  );
+  return rectsTouch(inkBounds(element), area);
 }

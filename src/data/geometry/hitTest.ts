@@ -1,5 +1,5 @@
 import type { Element, Point } from "../records";
-import { boxCorners, elementBounds, isOpenShape, isPathTape, outlinePoints, tapeHalfWidth } from "./elementGeometry";
+import { boxCorners, cachedElementBounds, isOpenShape, isPathTape, outlinePoints, tapeHalfWidth } from "./elementGeometry";
 import { distance, distanceToSegment, inflateRect, pointInPolygon, pointInRect } from "./primitives";
 
 function nearPolyline(p: Point, points: readonly Point[], r: number, closed: boolean): boolean {
@@ -13,7 +13,7 @@ function nearPolyline(p: Point, points: readonly Point[], r: number, closed: boo
 /** Whether `point` touches the element, with `tolerance` page units of slack around its ink. */
 export function hitTest(element: Element, point: Point, tolerance: number): boolean {
   // Cheap rejection first: erasers and pointer hovers test every element of the page.
-  if (!pointInRect(point, inflateRect(elementBounds(element), tolerance))) return false;
+  if (!pointInRect(point, inflateRect(cachedElementBounds(element), tolerance))) return false;
   switch (element.type) {
     case "stroke":
       return nearPolyline(

@@ -112,6 +112,7 @@ export class InputRouter {
       ? (this.integrations().penButtons?.({ pointerType: type, button: e.button, buttons: e.buttons, pressure: e.pressure }) ?? noPenButton)
       : noPenButton;
     const settings = view.settings();
+    const pageIndex = view.pageIndexAtScreen(down);
     const route = routePointerDown({
       pointerType: type,
       button: e.button,
@@ -121,7 +122,7 @@ export class InputRouter {
       penButton,
       tool: editor.tool,
       routing: routingOf,
-      pageIndex: view.pageIndexAtScreen(down),
+      pageIndex,
     });
     switch (route.kind) {
       case "ignore":
@@ -130,7 +131,7 @@ export class InputRouter {
       case "pan":
         if (route.clearSelection) editor.clearSelection();
         view.stopAnimation();
-        this.setGesture(this.pan(e.pointerId, route.tapsAct ? view.pageIndexAtScreen(down) : -1, down, route.tool));
+        this.setGesture(this.pan(e.pointerId, route.tapsAct ? pageIndex : -1, down, route.tool));
         break;
       case "laser":
         this.setGesture(

@@ -53,7 +53,8 @@ export function extendsElements(before: readonly Element[], after: readonly Elem
   return true;
 }
 
-function sameSheet(a: Page, b: Page): boolean {
+/** Whether two page values draw the same paper and background at the same size. */
+export function sameSheet(a: Page, b: Page): boolean {
   return a.template === b.template && a.pdf === b.pdf && a.width === b.width && a.height === b.height;
 }
 

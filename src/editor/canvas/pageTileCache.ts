@@ -7,7 +7,7 @@
 import { rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
 import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
-import { extendsElements, releaseCanvas } from "./pageBitmapCache";
+import { extendsElements, releaseCanvas, sameSheet } from "./pageBitmapCache";
 
 /** Edge of a tile in device pixels. */
 export const tileSize = 512;
@@ -142,10 +142,6 @@ function cellArea(page: Page, scale: number, cell: TileCell): Rect {
   const x = cell.x / scale;
   const y = cell.y / scale;
   return { x, y, w: Math.min(cell.w / scale, page.width - x), h: Math.min(cell.h / scale, page.height - y) };
-}
-
-function sameSheet(a: Page, b: Page): boolean {
-  return a.template === b.template && a.pdf === b.pdf && a.width === b.width && a.height === b.height;
 }
 
 export class PageTileCache {

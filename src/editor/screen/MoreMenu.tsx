@@ -1,6 +1,6 @@
 import { useStore } from "zustand";
 import { libraryStore, type NotebookMeta } from "../../data";
-import { layoutRule } from "../canvas/pageLayout";
+import { isWhiteboard, layoutRule } from "../canvas/pageLayout";
 import { editorStore } from "../store";
 import { Popover } from "../ui/Popover";
 
@@ -27,7 +27,7 @@ export function MoreMenu({ anchor, onClose, actions }: { anchor: HTMLElement | n
   const settings = useStore(libraryStore, (s) => s.settings);
   const meta = useStore(editorStore, (s) => s.meta);
   const current = useStore(editorStore, (s) => s.currentPage);
-  const whiteboard = useStore(editorStore, (s) => s.content?.pages[0]?.infinite === true);
+  const whiteboard = useStore(editorStore, (s) => isWhiteboard(s.content));
   const rule = layoutRule(settings, false);
   const run = (fn: () => void) => () => {
     onClose();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useStore } from "zustand";
 import type { Page } from "../../data";
+import { isWhiteboard } from "../canvas/pageLayout";
 import { editorStore } from "../store";
 import { Segmented } from "../toolbar/controls";
 import { Popover } from "../ui/Popover";
@@ -97,7 +98,7 @@ function PageMenu({ at, onClose, openPageTemplate, openShare }: { at: MenuAt; on
   if (!page) return null;
   const editor = editorStore.getState();
   // Like the More menu: a whiteboard stays one page.
-  const whiteboard = pages[0]?.infinite === true;
+  const whiteboard = isWhiteboard({ pages });
   const run = (fn: () => void) => () => {
     onClose();
     fn();

@@ -4,6 +4,7 @@
 // in view for a moment, so scrolling past a long notebook draws nothing.
 import type { Page } from "../../data";
 import { encodeCanvas, rasterizePage, type DrawingCanvas } from "../../render";
+import { releaseCanvas } from "../canvas/pageBitmapCache";
 
 /** How long an item must be shown before its picture is made. */
 export const pageThumbnailDelayMs = 350;
@@ -46,11 +47,6 @@ const defaultDeps: PageThumbnailDeps = {
   pixelRatio: () => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1),
 };
 
-function release(canvas: DrawingCanvas) {
-  canvas.width = 0;
-  canvas.height = 0;
-}
-
 export function createPageThumbnails(overrides: Partial<PageThumbnailDeps> = {}): PageThumbnails {
   const deps = { ...defaultDeps, ...overrides };
   const pictures = new WeakMap<Page, string>();
@@ -68,7 +64,7 @@ export function createPageThumbnails(overrides: Partial<PageThumbnailDeps> = {})
       try {
         blob = await deps.encode(canvas);
       } finally {
-        release(canvas);
+        releaseCanvas(canvas);
       }
       const url = deps.toUrl(blob);
       pictures.set(page, url);

@@ -6,7 +6,8 @@ import { useStore } from "zustand";
 import { frameFor, type Element, type Point, type ShapeElement } from "../../data";
 import type { CanvasController } from "../canvas/canvasController";
 import type { EditorStore } from "../store";
-import { frameThrough, isLockedImage, overlayGeometry, selectionKind } from "./overlayGeometry";
+import { transformFrame } from "../store/frameTransform";
+import { isLockedImage, overlayGeometry, selectionKind } from "./overlayGeometry";
 import { editableOnDoubleClick, selectionMenu, toggleImageLock, type SelectionAction } from "./selectionActions";
 import { ColourPopover, MorePopover } from "./SelectionPopovers";
 import { beginTransformDrag, type TransformDrag } from "./transformDrag";
@@ -185,7 +186,7 @@ export function SelectionOverlay({ canvas, renderVertexHandles }: SelectionOverl
   const single = elements.length === 1 ? elements[0] : undefined;
   const vertexShape = vertexPreview && single && vertexPreview.shape.id === single.id ? vertexPreview.shape : null;
   let frame = selection.frame;
-  if (preview && preview.pageId === selection.pageId) frame = frameThrough(frame, preview.m);
+  if (preview && preview.pageId === selection.pageId) frame = transformFrame(frame, preview.m);
   else if (vertexShape) frame = frameFor([vertexShape]);
   const g = overlayGeometry({ frame, page: rect, zoom, kind, locked });
   const showVertexHandles = single?.type === "shape" && kind !== "other" && !locked && !preview && renderVertexHandles;

@@ -17,7 +17,7 @@ export {
   rotationSnapTolerance,
 } from "./transformMath";
 export type { DragHandle, ResizeHandle, DragInput, DragResult } from "./transformMath";
-export { overlayGeometry, frameThrough, selectionKind, isLockedImage, sideHandleMinPx } from "./overlayGeometry";
+export { overlayGeometry, selectionKind, isLockedImage, sideHandleMinPx } from "./overlayGeometry";
 export type { OverlayGeometry, OverlayGeometryInput, SelectionKind } from "./overlayGeometry";
 export { selectionMenu, moreMenu, toggleImageLock, flipSelectedImage, editableOnDoubleClick } from "./selectionActions";
 export type { SelectionAction, MoreAction, MenuEntry } from "./selectionActions";

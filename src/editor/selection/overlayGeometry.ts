@@ -1,14 +1,6 @@
 // Where the selection overlay puts its frame, handles, readout and menu, in
 // pixels of the canvas's world layer (world coordinates × zoom).
-import {
-  applyAffine,
-  applyAffineLinear,
-  isTwoPointLine,
-  shapeHandleIndices,
-  type Affine,
-  type Element,
-  type SelectionFrame,
-} from "../../data";
+import { isTwoPointLine, shapeHandleIndices, type Element, type SelectionFrame } from "../../data";
 import { resizeHandles, type ResizeHandle } from "./transformMath";
 
 /** How the overlay treats what is selected. */
@@ -24,15 +16,6 @@ export function selectionKind(elements: readonly Element[]): SelectionKind {
 
 export const isLockedImage = (el: Element): boolean => el.type === "image" && el.locked === true;
 
-/** The frame after the elements went through `m`: the centre is mapped and each side stretched with its axis. */
-export function frameThrough(frame: SelectionFrame, m: Affine): SelectionFrame {
-  const centre = applyAffine(m, { x: frame.cx, y: frame.cy });
-  const cos = Math.cos(frame.angle);
-  const sin = Math.sin(frame.angle);
-  const u = applyAffineLinear(m, { x: cos, y: sin });
-  const v = applyAffineLinear(m, { x: -sin, y: cos });
-  return { cx: centre.x, cy: centre.y, w: frame.w * Math.hypot(u.x, u.y), h: frame.h * Math.hypot(v.x, v.y), angle: Math.atan2(u.y, u.x) };
-}
 
 export interface OverlayGeometryInput {
   frame: SelectionFrame;

@@ -4,6 +4,7 @@
 import type { Rect } from "../../data";
 import type { PdfDocument, PdfPage } from "./pdfjs";
 import { openPdf, withPdfPage } from "./pdfDocuments";
+import { normalizeRotation } from "../drawPageBackground";
 import { pdfPageKey } from "./pdfRenderCache";
 import { pageUnitsPerPoint } from "./renderSize";
 
@@ -33,7 +34,7 @@ export function safeLinkUrl(raw: unknown): string | undefined {
  */
 export function pdfRectToPage(rect: readonly number[], view: readonly number[], rotate: number, scale = pageUnitsPerPoint): Rect {
   const [vx1 = 0, vy1 = 0, vx2 = 0, vy2 = 0] = view;
-  const turn = (((rotate || 0) % 360) + 360) % 360;
+  const turn = normalizeRotation(rotate);
   const toPage = (px: number, py: number): [number, number] => {
     if (turn === 90) return [py - vy1, px - vx1];
     if (turn === 180) return [vx2 - px, py - vy1];

@@ -1,7 +1,17 @@
 // Scribble to erase: a pen stroke drawn back and forth over ink removes that
 // ink instead of being added. Detection is a pure function of the points; the
 // erase itself runs when the pen commits a stroke.
-import { boundsOfPoints, hitTest, pathLength, type Element, type Point, type StrokeElement } from "../../../data";
+import {
+  boundsOfPoints,
+  cachedElementBounds,
+  hitTest,
+  inflateRect,
+  pathLength,
+  rectsTouch,
+  type Element,
+  type Point,
+  type StrokeElement,
+} from "../../../data";
 import type { GestureHost } from "../gesture";
 
 const minPoints = 12;
@@ -69,8 +79,11 @@ export function scribbledOver(elements: readonly Element[], stroke: StrokeElemen
     r,
   );
   const marked = new Set<Element>();
+  // Only elements near the scribble can be hit: the rest are passed over without a test per sample.
+  const reach = inflateRect(boundsOfPoints(samples), r);
   for (const el of elements) {
     if (el.type !== "stroke" && el.type !== "shape") continue;
+    if (!rectsTouch(cachedElementBounds(el), reach)) continue;
     if (samples.some((p) => hitTest(el, p, r))) marked.add(el);
   }
   return marked;
