@@ -104,16 +104,9 @@ class BitWriter {
   }
 
   /** Writes each byte's code: the one loop that sees every byte, kept tight. */
-  symbols(bytes: Uint8Array, start: number, end: number, codes: readonly number[], lengths: readonly number[]): void {
-    const codeOf = Int32Array.from(codes);
-    const lengthOf = Int32Array.from(lengths);
-    let { bits, count, at, out } = this;
-    // Room for every byte at the longest code, so the loop never checks.
-    if (at + Math.ceil(((end - start) * maxCodeLength) / 8) + 8 > out.length) {
-      const bigger = new Uint8Array(at + Math.ceil(((end - start) * maxCodeLength) / 8) + 1024);
-      bigger.set(out.subarray(0, at));
-      out = bigger;
-    }
+  symbols(bytes: Uint8Array, start: number, end: number, codeOf: Int32Array, lengthOf: Int32Array): void {
+    let { bits, count, at } = this;
+    const out = this.out;
     for (let i = start; i < end; i++) {
       const symbol = bytes[i]!;
       bits |= codeOf[symbol]! << count;
@@ -124,19 +117,24 @@ class BitWriter {
         count -= 8;
       }
     }
+    // The writer was made big enough for every code: the loop does not check, so this does.
+    if (at > out.length) throw new Error("Huffman coder ran out of room");
     this.bits = bits;
     this.count = count;
     this.at = at;
-    this.out = out;
   }
 
   byte(value: number): void {
     this.write(value, 8);
   }
 
-  /** Pads to a whole byte and gives the bytes written. */
-  finish(): Uint8Array {
+  /** Pads to a whole byte. */
+  pad(): void {
     if (this.count > 0) this.write(0, 8 - this.count);
+  }
+
+  /** The bytes written so far. */
+  bytes(): Uint8Array {
     return this.out.subarray(0, this.at);
   }
 
@@ -182,8 +180,10 @@ export function zlibHuffmanOnly(bytes: Uint8Array): Uint8Array {
 
   let bits = 0;
   for (let symbol = 0; symbol < endOfBlock; symbol++) bits += counts[symbol]! * literalLengths[symbol]!;
-  // Each block's header and end take a few hundred bytes at most.
+  // Each block's header and end take a few hundred bytes at most; the stream's header and checksum six.
   const out = new BitWriter(Math.ceil(bits / 8) + 512 * (Math.ceil(bytes.length / blockBytes) + 1));
+  const codeOf = Int32Array.from(literalCodes);
+  const lengthOf = Int32Array.from(literalLengths);
   out.byte(0x78); // deflate, 32 KB window
   out.byte(0x01); // fastest compression; (0x78 << 8 | 0x01) is a multiple of 31, as the header requires
   // Every block uses the same codes, made from the counts of the whole.
@@ -197,14 +197,12 @@ export function zlibHuffmanOnly(bytes: Uint8Array): Uint8Array {
     out.write(listed - 4, 4);
     for (let i = 0; i < listed; i++) out.write(lengthLengths[lengthOrder[i]!]!, 3);
     for (const length of allLengths) out.write(lengthCodes[length]!, lengthLengths[length]!);
-    out.symbols(bytes, start, end, literalCodes, literalLengths);
+    out.symbols(bytes, start, end, codeOf, lengthOf);
     out.write(literalCodes[endOfBlock]!, literalLengths[endOfBlock]!);
     start = end;
   } while (start < bytes.length);
-  const body = out.finish();
+  out.pad();
   const sum = adler32(bytes);
-  const stream = new Uint8Array(body.length + 4);
-  stream.set(body);
-  stream.set([sum >>> 24, (sum >>> 16) & 0xff, (sum >>> 8) & 0xff, sum & 0xff], body.length);
-  return stream;
+  for (const shift of [24, 16, 8, 0]) out.byte((sum >>> shift) & 0xff);
+  return out.bytes();
 }

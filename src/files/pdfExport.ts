@@ -208,9 +208,9 @@ export async function exportNotebookPdf(
   const selected = selectedPages(content, pageIds);
   const tables = { sources, copies: new Map() as CopyTable, pages: selected.map(({ page }) => page) };
   // The ink of every PDF page is written while the pages are copied.
-  const ink = new Map(selected.filter(({ page }) => page.pdf && page.elements.length > 0).map(({ page }) => [page.id, prepareInk(page, settled.writePaths)]));
+  const ink = new Map(selected.filter(({ page }) => page.pdf && page.elements.length > 0).map(({ page }) => [page, prepareInk(page, settled.writePaths)]));
   for (const { page } of selected) {
-    if (await copySourcePage(doc, page, tables, settled, ink.get(page.id))) continue;
+    if (await copySourcePage(doc, page, tables, settled, ink.get(page))) continue;
     const hasSource = !page.pdf || (await sourcePdf(sources, page.pdf.assetId, settled.readAsset)).stored;
     await addPicturePage(doc, page, settled, hasSource);
   }

@@ -176,8 +176,9 @@ export class ContentWriter {
     return this.coordinate(x).coordinate(y);
   }
 
+  /** What was written, as a view of the writer's buffer. */
   bytes(): Uint8Array {
-    return this.buffer.slice(0, this.length);
+    return this.buffer.subarray(0, this.length);
   }
 }
 
@@ -234,24 +235,16 @@ function chordHolds(outline: readonly number[][], from: number, to: number, tole
   return true;
 }
 
-/** Writes a closed polygon through the points. */
-function polygon(out: ContentWriter, outline: readonly number[][]): boolean {
-  const n = outline.length;
-  if (n < 2) return false;
-  const first = outline[0]!;
-  out.point(first[0]!, first[1]!).text("m\n");
-  for (let i = 1; i < n; i++) {
-    const p = outline[i]!;
-    out.point(p[0]!, p[1]!).text("l\n");
+/** Writes a line through [x, y, …] points, closed or not. */
+function polyline(out: ContentWriter, points: readonly (readonly number[])[], closed = false): void {
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i]!;
+    out.point(p[0]!, p[1]!).text(i === 0 ? "m\n" : "l\n");
   }
-  out.text("h\n");
-  return true;
-}
-
-function polyline(out: ContentWriter, points: readonly (readonly [number, number])[], closed = false): void {
-  points.forEach(([x, y], i) => out.point(x, y).text(i === 0 ? "m\n" : "l\n"));
   if (closed && points.length > 0) out.text("h\n");
 }
+
+const xy = (points: readonly Point[]) => points.map((p) => [p.x, p.y]);
 
 function lineStyle(width: number, cap: "butt" | "round", dash: readonly number[]): string {
   // Canvas dash lists of odd length repeat twice over, which PDF leaves to the reader.
@@ -264,12 +257,8 @@ function writeStroke(out: ContentWriter, stroke: StrokeElement, darkPaper: boole
   const alpha = (stroke.opacity ?? 1) * color[3];
   const points = stroke.points;
   if (points.length === 0) return;
-  const centre = (): [number, number][] => {
-    const line = points.map(([x, y]) => [x, y] as [number, number]);
-    // A lone point has no length; a hair-long segment lets the round cap paint a dot.
-    if (line.length === 1) line.push([line[0]![0] + 0.1, line[0]![1] + 0.1]);
-    return line;
-  };
+  // A lone point has no length; a hair-long segment lets the round cap paint a dot.
+  const centre = points.length === 1 ? [points[0]!, [points[0]![0] + 0.1, points[0]![1] + 0.1]] : points;
   if (stroke.tool === "highlighter" || (stroke.dash && stroke.dash !== "solid")) {
     const highlighter = stroke.tool === "highlighter";
     // The highlighter darkens white paper the way ink does on a real page, and lightens dark paper.
@@ -278,14 +267,14 @@ function writeStroke(out: ContentWriter, stroke: StrokeElement, darkPaper: boole
     const cap = highlighter && points.length > 1 ? "butt" : "round";
     const dash = highlighter ? [] : dashPattern(stroke.dash, stroke.width, stroke.dashLength, stroke.dashGap);
     out.text(`${states.name(alpha, blend)} gs\n${colorOperator(color, "RG")}${lineStyle(stroke.width, cap, dash)}`);
-    polyline(out, centre());
+    polyline(out, centre);
     out.text("S\n");
     return;
   }
   const outline = simplifyOutline(strokeOutline(stroke, true));
   if (outline.length < 2) return;
   out.text(`${states.name(alpha, "Normal")} gs\n${colorOperator(color, "rg")}`);
-  polygon(out, outline);
+  polyline(out, outline, true);
   // Non-zero filling, as the canvas fills: the outline crosses itself at the caps.
   out.text("f\n");
 }
@@ -311,7 +300,7 @@ function ellipsePath(out: ContentWriter, cx: number, cy: number, rx: number, ry:
 
 /** Quadratic curves through the midpoints, as the canvas draws a curve shape, written as cubic curves. */
 function smoothPath(out: ContentWriter, points: readonly Point[]): void {
-  if (points.length < 3) return polyline(out, points.map((p) => [p.x, p.y]));
+  if (points.length < 3) return polyline(out, xy(points));
   let from = points[0]!;
   out.point(from.x, from.y).text("m\n");
   for (let i = 1; i < points.length - 1; i++) {
@@ -339,7 +328,7 @@ function writeShape(out: ContentWriter, shape: ShapeElement, states: InkStates):
     } else if (shape.shape === "curve" || shape.shape === "curve-arrow") {
       smoothPath(out, shape.points);
     } else {
-      polyline(out, shape.points.map((p) => [p.x, p.y]), closed);
+      polyline(out, xy(shape.points), closed);
     }
   };
   // Fill and outline are painted one after the other, as on the canvas: a PDF "B"
@@ -357,7 +346,7 @@ function writeShape(out: ContentWriter, shape: ShapeElement, states: InkStates):
   const head = arrowhead(shape);
   if (head) {
     out.text("[] 0 d\n");
-    polyline(out, head.map((p) => [p.x, p.y]));
+    polyline(out, xy(head));
     out.text("S\n");
   }
 }

@@ -3,7 +3,7 @@
 // fragment never reaches a server either. A link is untrusted input: its
 // length is bounded before it is decoded, and the notebook importer bounds
 // what the archive inside may unpack to.
-import { openDatabase } from "../data";
+import { base64ToBytes, bytesToBase64, openDatabase } from "../data";
 import type { NotebookMeta } from "../data";
 import { exportNotebookFile } from "./notebookFileExport";
 import { importNotebookFile } from "./notebookFileImport";
@@ -31,11 +31,7 @@ export function fitsSharePayload(byteLength: number): boolean {
 
 /** Base64url without padding. */
 export function encodeSharePayload(bytes: Uint8Array): string {
-  // Spreading all bytes into one call would pass the platform's argument limit.
-  const chunk = 32_768;
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return bytesToBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /**
@@ -57,15 +53,11 @@ export function decodeSharePayload(payload: string): Uint8Array {
   if (text.replace(/=+$/, "").length > maxSharePayloadLength) throw new Error(oversizedShareLinkMessage);
   if (!/^[A-Za-z0-9+/]*=*$/.test(text)) throw new Error(damagedShareLinkMessage);
   while (text.length % 4 !== 0) text += "=";
-  let binary: string;
   try {
-    binary = atob(text);
+    return base64ToBytes(text);
   } catch {
     throw new Error(damagedShareLinkMessage);
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The link for a notebook file at `appAddress` (origin and path), or undefined when the file is too large. */

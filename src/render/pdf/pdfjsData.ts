@@ -34,8 +34,3 @@ export class PdfDataFiles {
     return new Uint8Array(await response.arrayBuffer());
   }
 }
-
-/** Names of the helper files we can serve, by kind. */
-export function pdfDataFileNames(): Record<string, string[]> {
-  return Object.fromEntries(Object.entries(files).map(([kind, loaders]) => [kind, Object.keys(loaders).sort()]));
-}
