@@ -1,7 +1,27 @@
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { chromiumArgs, chromiumPath, runningAsRoot } from "./tools/chromium.mjs";
 
-const port = 4174;
+/** A port nobody listens on now, so the tests never collide with `npm start` or another run. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("No free port"))));
+    });
+  });
+}
+
+// Workers load this file again: the port chosen by the runner reaches them through the environment.
+process.env.PENWICKS_E2E_PORT ??= String(await freePort());
+const port = Number(process.env.PENWICKS_E2E_PORT);
+// Each run builds into a folder of its own, so two runs at once cannot overwrite each other's build.
+const outDir = join(tmpdir(), `penwicks-e2e-${port}`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -19,7 +39,7 @@ export default defineConfig({
   },
   webServer: {
     // Browser tests run against a production build that exposes the stores to the tests.
-    command: `vite build --outDir dist-test --emptyOutDir && vite preview --outDir dist-test --port ${port} --strictPort`,
+    command: `vite build --outDir "${outDir}" --emptyOutDir && vite preview --outDir "${outDir}" --port ${port} --strictPort`,
     env: { VITE_TEST_HOOKS: "1" },
     url: `http://localhost:${port}`,
     reuseExistingServer: false,

@@ -1,6 +1,9 @@
 import { expect, test } from "@playwright/test";
 import { openApp } from "./hooks";
 
+// Fresh contexts made by hand do not get the configured base address.
+const origin = `http://localhost:${process.env.PENWICKS_E2E_PORT}`;
+
 test("a share link opened in a fresh profile adds the notebook and opens it; a reload adds nothing, opening it again adds a copy", async ({ page, context }) => {
   await openApp(page);
   const url = await page.evaluate(async () => {
@@ -20,7 +23,7 @@ test("a share link opened in a fresh profile adds the notebook and opens it; a r
   // Another browser profile: a library that has never seen the notebook.
   const other = await context.browser()!.newContext();
   const friend = await other.newPage();
-  await friend.goto(url.replace(/^https?:\/\/[^/]+/, "http://localhost:4174"));
+  await friend.goto(url.replace(/^https?:\/\/[^/]+/, origin));
   await friend.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
   await expect(friend.getByText("Shared notebook added to your library")).toBeVisible();
   await expect.poll(() => friend.evaluate(() => window.penwicks.editorStore.getState().meta?.title)).toBe("Recipes");
@@ -36,7 +39,7 @@ test("a share link opened in a fresh profile adds the notebook and opens it; a r
   // The same link once more, in a new tab (changing only the fragment of an open
   // page would not start the app again): the notebook is there already, so a copy arrives.
   const again = await other.newPage();
-  await again.goto(url.replace(/^https?:\/\/[^/]+/, "http://localhost:4174"));
+  await again.goto(url.replace(/^https?:\/\/[^/]+/, origin));
   await again.waitForFunction(() => window.penwicks?.libraryStore.getState().loaded === true);
   await expect(again.getByText("Shared notebook added to your library")).toBeVisible();
   await expect.poll(() => again.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(2);
@@ -52,7 +55,7 @@ test("a share link opened in a fresh profile adds the notebook and opens it; a r
   await again.close();
 
   const broken = await other.newPage();
-  await broken.goto("http://localhost:4174/#share=not-a-notebook");
+  await broken.goto(`${origin}/#share=not-a-notebook`);
   await expect(broken.getByText("That share link couldn't be opened")).toBeVisible();
   expect(await broken.evaluate(() => window.penwicks.libraryStore.getState().notebooks.length)).toBe(2);
   await other.close();
