@@ -38,8 +38,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox: !runningAsRoot },
   },
   webServer: {
-    // Browser tests run against a production build that exposes the stores to the tests.
-    command: `vite build --outDir "${outDir}" --emptyOutDir && vite preview --outDir "${outDir}" --port ${port} --strictPort`,
+    // Browser tests run against a production build that exposes the stores to the tests. Vite
+    // refuses a second build or preview of the project while one runs (`npm start`, another
+    // test run); this one has its own folder and port, so its lock would only get in the way.
+    command: `vite build --bypass-lock --outDir "${outDir}" --emptyOutDir && vite preview --bypass-lock --outDir "${outDir}" --port ${port} --strictPort`,
     env: { VITE_TEST_HOOKS: "1" },
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
