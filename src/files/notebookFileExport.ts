@@ -31,15 +31,54 @@ function portableMeta(meta: NotebookMeta): Omit<NotebookMeta, "offloaded" | "off
   return rest;
 }
 
+export interface NotebookFileExportOptions {
+  /**
+   * Leave out what the receiving app makes again by itself: the thumbnail
+   * (with its asset), which a library tile redraws for a notebook without one,
+   * and the Drive bookkeeping, which every import drops. For share links,
+   * where every byte counts towards a QR code; the file stays a valid notebook file.
+   */
+  leaveOutRebuilt?: boolean;
+  /**
+   * Stroke points with two decimals of a page unit and pressure with three.
+   * The pointer gives sixteen digits, most of them below anything a screen or
+   * printer shows, and they make up most of a note's file: a share link of a
+   * few lines would otherwise be too long for a QR code.
+   */
+  compactInk?: boolean;
+}
+
+/** Rounds the stroke points in stored content JSON; everything else is written back as it was. */
+export async function compactInkJson(json: Blob): Promise<Uint8Array> {
+  const content = JSON.parse(await json.text()) as NotebookContent;
+  const round = (v: unknown, scale: number) => (typeof v === "number" && Number.isFinite(v) ? Math.round(v * scale) / scale : v);
+  const pages = content.pages.map((page) => ({
+    ...page,
+    elements: page.elements.map((element) =>
+      element.type === "stroke" && Array.isArray(element.points)
+        ? { ...element, points: element.points.map((p) => (Array.isArray(p) ? [round(p[0], 100), round(p[1], 100), round(p[2], 1000)] : p)) }
+        : element,
+    ),
+  }));
+  return jsonBytes({ ...content, pages });
+}
+
+/** Meta fields that an import drops or a library tile remakes; a share link need not carry them. */
+function withoutRebuilt(meta: NotebookMeta): NotebookMeta {
+  const { thumbAssetId: _t, driveFileId: _f, driveRev: _r, driveSyncedAt: _s, ...rest } = meta;
+  return { ...rest, lastBackedUpAt: null };
+}
+
 /**
  * The notebook file of a notebook, read from the database rather than the
  * library lists. A locked notebook is written still encrypted; fails with
  * "Notebook not found" or "Notebook content not found".
  */
-export async function exportNotebookFile(id: string): Promise<Blob> {
+export async function exportNotebookFile(id: string, options: NotebookFileExportOptions = {}): Promise<Blob> {
   const db = await openDatabase();
-  const meta = await db.get("notebooks", id);
-  if (!meta) throw new Error("Notebook not found");
+  const found = await db.get("notebooks", id);
+  if (!found) throw new Error("Notebook not found");
+  const meta = options.leaveOutRebuilt ? withoutRebuilt(found) : found;
   const stored = await readStoredContent(id);
   if (!stored) throw new Error("Notebook content not found");
 
@@ -70,7 +109,7 @@ export async function exportNotebookFile(id: string): Promise<Blob> {
     // Ciphertext does not compress; storing it saves the work.
     await zip.add(entryNames.contentBin, stored.data, true);
   } else {
-    await zip.add(entryNames.content, stored.json, false);
+    await zip.add(entryNames.content, options.compactInk ? await compactInkJson(stored.json) : stored.json, false);
   }
 
   const table: AssetTable = {};

@@ -1,13 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { libraryStore, openDatabase } from "../data";
-import type { NotebookMeta } from "../data";
+import { unzipSync } from "fflate";
+import { libraryStore, openDatabase, putAsset } from "../data";
+import type { Element, NotebookMeta, StrokeElement, StrokePoint } from "../data";
+import { aStroke } from "../render/testing/elements";
 import { freshDatabase } from "../testing/freshDatabase";
+import { exportNotebookFile } from "./notebookFileExport";
+import { fitsQrCode } from "./qrCode";
 import {
   createShareLink,
   decodeSharePayload,
   encodeSharePayload,
   fitsSharePayload,
   formatLinkSize,
+  maxQrLinkLength,
   maxSharePayloadLength,
   openShareLink,
   shareLinkFor,
@@ -206,5 +211,106 @@ describe("createShareLink", () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(/incomplete/);
     expect(libraryStore.getState().notebooks.length).toBe(before);
+  });
+});
+
+describe("what a link leaves for the receiving app to rebuild", () => {
+  beforeEach(async () => {
+    await freshDatabase();
+    await libraryStore.getState().init();
+  });
+
+  /** Ink as the pen leaves it: unrounded page coordinates and pressures along a wavy line. */
+  function handwriting(id: string, y: number): StrokeElement {
+    const points: StrokePoint[] = [];
+    for (let i = 0; i < 15; i++) points.push([97.31 + i * 4.173205, y + Math.sin(i / 3) * 7.0710678, 0.41 + ((i * 7919) % 97) / 331]);
+    return { ...aStroke({ id }), points };
+  }
+
+  /** A fresh notebook with a few words of ink and the thumbnail the library made of it. */
+  async function shortNote(): Promise<string> {
+    const store = libraryStore.getState();
+    const id = await store.createNotebook({ title: "Shopping" });
+    const content = await store.loadContent(id);
+    const ink = [handwriting("s1", 120), handwriting("s2", 160), handwriting("s3", 200)];
+    await store.saveContent({ ...content, pages: [{ ...content.pages[0], elements: ink }] });
+    // A thumbnail as large as a real one of a page with writing (about 9 KB of JPEG).
+    const jpeg = Uint8Array.from({ length: 9000 }, (_, i) => (i * 2654435761) >>> 24);
+    const thumbAssetId = await putAsset(new Blob([jpeg], { type: "image/jpeg" }), "thumbnail");
+    await store.updateNotebook(id, { thumbAssetId, driveFileId: "drive-file-of-the-sender", driveRev: "7", driveSyncedAt: 5 });
+    return id;
+  }
+
+  const entriesOf = async (bytes: Uint8Array) => unzipSync(bytes);
+
+  it("gives a short note a link that fits a QR code, holding a notebook file without the thumbnail or the Drive link", async () => {
+    const id = await shortNote();
+    const link = (await createShareLink(id, { appAddress: app }))!;
+    expect(link.url.length).toBeLessThanOrEqual(maxQrLinkLength);
+    expect(fitsQrCode(link.url)).toBe(true);
+
+    const files = await entriesOf(decodeSharePayload(link.url.slice(app.length + "#share=".length)));
+    expect(Object.keys(files).sort()).toEqual(["assets.json", "content.json", "manifest.json", "meta.json"]);
+    const meta = JSON.parse(new TextDecoder().decode(files["meta.json"]));
+    expect(meta).toMatchObject({ id, title: "Shopping" });
+    for (const key of ["thumbAssetId", "driveFileId", "driveRev", "driveSyncedAt"]) expect(meta).not.toHaveProperty(key);
+    expect(JSON.parse(new TextDecoder().decode(files["content.json"])).pages[0].elements).toHaveLength(3);
+
+    // The file the dialog saves is untouched: it keeps the thumbnail.
+    const full = await entriesOf(new Uint8Array(await (await exportNotebookFile(id)).arrayBuffer()));
+    const stored = libraryStore.getState().notebooks.find((n) => n.id === id)!;
+    expect(Object.keys(full)).toContain(`assets/${stored.thumbAssetId}`);
+  });
+
+  it("rounds stroke points in the link to what anyone can see, so a few lines written at the pointer's full precision still get a QR code", async () => {
+    const store = libraryStore.getState();
+    const id = await store.createNotebook({ title: "Phone" });
+    const content = await store.loadContent(id);
+    // Pointer events give coordinates and pressure with sixteen digits.
+    const written = (n: number, y: number): Element => {
+      const points: StrokePoint[] = Array.from({ length: 20 }, (_, i) => [100 + i * 4.1732050807568877 + Math.PI / 10, y + Math.sin(i / 3) * 7.0710678118654755, 0.4 + i / 71]);
+      return { ...aStroke({ id: `w${n}` }), points };
+    };
+    const ink = Array.from({ length: 8 }, (_, n) => written(n, 120 + n * 30));
+    await store.saveContent({ ...content, pages: [{ ...content.pages[0], elements: ink }] });
+
+    const link = (await createShareLink(id, { appAddress: app }))!;
+    expect(fitsQrCode(link.url)).toBe(true);
+    const files = await entriesOf(decodeSharePayload(link.url.slice(app.length + "#share=".length)));
+    const carried = JSON.parse(new TextDecoder().decode(files["content.json"])).pages[0].elements as StrokeElement[];
+    expect(carried.map((e) => e.id)).toEqual(ink.map((e) => e.id));
+    carried.forEach((stroke, i) =>
+      stroke.points.forEach(([x, y, pressure], j) => {
+        const [ox, oy, op] = (ink[i] as StrokeElement).points[j]!;
+        expect(Math.abs(x - ox)).toBeLessThanOrEqual(0.005);
+        expect(Math.abs(y - oy)).toBeLessThanOrEqual(0.005);
+        expect(Math.abs(pressure - op)).toBeLessThanOrEqual(0.0005);
+        expect(Math.round(x * 100) / 100).toBe(x);
+      }),
+    );
+    // The notebook itself, and its own file, keep every digit.
+    const full = await entriesOf(new Uint8Array(await (await exportNotebookFile(id)).arrayBuffer()));
+    expect(JSON.parse(new TextDecoder().decode(full["content.json"])).pages[0].elements[0].points).toEqual((ink[0] as StrokeElement).points);
+  });
+
+  it("arrives as a notebook without a thumbnail, which its library tile then asks for, and keeps every asset the pages use", async () => {
+    const store = libraryStore.getState();
+    const id = await shortNote();
+    const picture = await putAsset(new Blob([Uint8Array.of(1, 2, 3)], { type: "image/png" }), "photo.png");
+    const content = await store.loadContent(id);
+    const image = { ...aStroke(), id: "img", type: "image", assetId: picture, x: 0, y: 0, w: 10, h: 10, rotation: 0 } as unknown as Element;
+    await store.saveContent({ ...content, pages: [{ ...content.pages[0], elements: [...content.pages[0].elements, image] }] });
+    const hash = (await createShareLink(id, { appAddress: app }))!.url.slice(app.length);
+
+    await freshDatabase();
+    await libraryStore.getState().init();
+    const arrived = (await openShareLink(pageAt(hash)))!;
+    const meta = libraryStore.getState().notebooks.find((n) => n.id === arrived)!;
+    expect(meta.thumbAssetId).toBeUndefined();
+    expect(meta.driveFileId).toBeUndefined();
+    expect((await libraryStore.getState().loadContent(arrived)).pages[0].elements).toHaveLength(4);
+    const db = await openDatabase();
+    expect((await db.get("assets", picture))?.mime).toBe("image/png");
+    expect(await db.count("assets")).toBe(1);
   });
 });

@@ -96,7 +96,8 @@ export interface ShareLinkFiles {
 }
 
 const notebookFiles: ShareLinkFiles = {
-  exportFile: exportNotebookFile,
+  // The receiving app draws the thumbnail again; without it a short note fits a QR code.
+  exportFile: (notebookId) => exportNotebookFile(notebookId, { leaveOutRebuilt: true, compactInk: true }),
   importFile: (file) => importNotebookFile(file, null),
 };
 

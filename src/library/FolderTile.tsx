@@ -20,6 +20,8 @@ export interface FolderTileProps {
   onOpen: () => void;
   onDropNotebook: (notebookId: string) => void;
   onDropFolder: (folderId: string) => void;
+  /** Files from outside the app dropped on the tile, to import into this folder. */
+  onDropFiles?: (files: File[]) => void;
   selecting?: boolean;
   selected?: boolean;
   onToggleSelect?: () => void;
@@ -27,9 +29,10 @@ export interface FolderTileProps {
 }
 
 const accepts = (types: readonly string[]) => types.some((t) => t.startsWith("application/x-penwicks"));
+const carriesFiles = (types: readonly string[]) => types.includes("Files");
 
 export function FolderTile(props: FolderTileProps) {
-  const { folder, count, offloaded = false, onOpen, onDropNotebook, onDropFolder, selecting = false, selected = false, onToggleSelect, actions } = props;
+  const { folder, count, offloaded = false, onOpen, onDropNotebook, onDropFolder, onDropFiles, selecting = false, selected = false, onToggleSelect, actions } = props;
   const [over, setOver] = useState(false);
   const { tileRef, menuAnchor, setMenuAnchor, pick, onContextMenu } = useTileMenu(!selecting && !!actions);
   const store = libraryStore.getState;
@@ -48,10 +51,12 @@ export function FolderTile(props: FolderTileProps) {
         e.dataTransfer.effectAllowed = "move";
       }}
       onDragOver={(e) => {
-        if (!accepts(e.dataTransfer.types)) return;
+        const types = Array.from(e.dataTransfer.types);
+        if (!accepts(types) && !(onDropFiles && carriesFiles(types))) return;
         e.preventDefault();
         // Keep the screen's file-drop hint out of a tile-to-folder drag.
         e.stopPropagation();
+        if (!accepts(types)) e.dataTransfer.dropEffect = "copy";
         setOver(true);
       }}
       onDragLeave={(e) => {
@@ -61,7 +66,14 @@ export function FolderTile(props: FolderTileProps) {
         setOver(false);
         const notebook = e.dataTransfer.getData("application/x-penwicks-notebook");
         const other = e.dataTransfer.getData("application/x-penwicks-folder");
-        if (!notebook && !other) return;
+        if (!notebook && !other) {
+          if (!onDropFiles || e.dataTransfer.files.length === 0) return;
+          // The screen would import them again, into the folder on show.
+          e.preventDefault();
+          e.stopPropagation();
+          onDropFiles(Array.from(e.dataTransfer.files));
+          return;
+        }
         e.preventDefault();
         e.stopPropagation();
         if (notebook) onDropNotebook(notebook);

@@ -8,6 +8,7 @@ import { NotebookTile, type NotebookTileActions } from "./NotebookTile";
 import { FolderTile, type FolderTileActions } from "./FolderTile";
 import { LibrarySidebar } from "./LibrarySidebar";
 import { SelectionBar } from "./SelectionBar";
+import { LibraryLostNotice } from "./LibraryLostNotice";
 import { TrashView } from "./TrashView";
 import { VirtualGrid } from "./VirtualGrid";
 import { NewNotebookDialog } from "./NewNotebookDialog";
@@ -126,13 +127,12 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
     setDialog(null);
   }
 
-  async function importChosen(files: File[]) {
+  /** Files dropped on a folder tile go into that folder; picked or dropped elsewhere, into the folder on show. */
+  async function importChosen(files: File[], into: string | null = targetFolder) {
     if (files.length === 0) return;
-    const into = targetFolder;
-    const messages = importMessages(files, 0);
-    toast(messages.start);
-    const ids = await importLibraryFiles(files, into, { onFailure: (_name, message) => toast(message) });
-    const end = importMessages(files, ids.length).end;
+    toast(importMessages(files.length, { imported: 0, reported: 0 }).start);
+    const outcome = await importLibraryFiles(files, into, { onFailure: (_name, message) => toast(message), onNotice: toast });
+    const end = importMessages(files.length, { imported: outcome.ids.length, reported: outcome.reported }).end;
     if (end) toast(end);
   }
 
@@ -333,6 +333,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
             <span aria-hidden="true">🏷</span> #{activeTag} ✕
           </button>
         )}
+        <LibraryLostNotice />
         {section === "shared" && (
           <div className="info-card">
             <h2>Share notebooks</h2>
@@ -367,6 +368,11 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
                     onOpen={() => showFolder(f.id)}
                     onDropNotebook={(id) => void dropOnFolder(libraryStore, f.id, { kind: "notebook", id }).catch(report("move"))}
                     onDropFolder={(id) => void dropOnFolder(libraryStore, f.id, { kind: "folder", id }).catch(report("move"))}
+                    onDropFiles={(files) => {
+                      dragDepth.current = 0;
+                      setFileDrag(false);
+                      void importChosen(files, f.id);
+                    }}
                   />
                 );
               }

@@ -2,10 +2,11 @@
 import { libraryStore } from "../data";
 import { editorStore, setEditorToast, setThumbnailMaker } from "../editor";
 import { makeThumbnail } from "../render";
-import { openShareLink } from "../files";
+import { openShareLink, sharePrefix } from "../files";
 import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "../platform";
 import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
 import { followTheme } from "./theme";
+import { browserRecordStorage, keepLibraryRecord } from "./libraryRecord";
 import { openNotebook, useShellState } from "./app";
 import { errorText } from "./libraryActions";
 import { toast } from "./toasts";
@@ -22,6 +23,57 @@ export function startTarget(
   return null;
 }
 
+export interface SharedNotebookDeps {
+  openShareLink: () => Promise<string | undefined>;
+  openNotebook: (id: string) => Promise<void>;
+  toast: (message: string) => void;
+}
+
+/** Imports and opens the notebook of a share link in the address, if any; never fails, it says what went wrong. */
+export async function openSharedNotebook(deps: SharedNotebookDeps = { openShareLink: () => openShareLink(), openNotebook, toast }): Promise<void> {
+  try {
+    const shared = await deps.openShareLink();
+    if (shared) {
+      deps.toast("Shared notebook added to your library");
+      await deps.openNotebook(shared);
+    }
+  } catch (err) {
+    console.error("share link failed", err);
+    deps.toast("That share link couldn't be opened");
+  }
+}
+
+/**
+ * Opens share links at start and whenever one is pasted into the address bar
+ * of the open app (only the fragment changes, so the page does not reload).
+ * Openings run one at a time: each reads the fragment and drops it before the
+ * next looks, so a link that arrives while the library is still loading, or
+ * while another link is being imported, is imported once.
+ */
+export function shareLinkWatcher(open: () => Promise<void>, currentHash: () => string) {
+  let ready = false;
+  let tail: Promise<void> = Promise.resolve();
+  const run = () => {
+    const next = tail.then(open);
+    tail = next.catch(() => undefined);
+    return next;
+  };
+  return {
+    /** Once the library has loaded: opens the link the app was started with. */
+    start(): Promise<void> {
+      ready = true;
+      return run();
+    },
+    /** Before `start`, the start-up opening will find the link in the address itself. */
+    onHashChange(): Promise<void> | undefined {
+      if (!ready || !currentHash().startsWith(sharePrefix)) return undefined;
+      return run();
+    },
+  };
+}
+
+const shareLinks = shareLinkWatcher(() => openSharedNotebook(), () => window.location.hash);
+
 let booted = false;
 
 /** Loads the library and opens the start notebook, once per window. */
@@ -37,16 +89,7 @@ async function boot(): Promise<void> {
     useShellState.setState({ startError: errorText(err) });
     return;
   }
-  try {
-    const shared = await openShareLink();
-    if (shared) {
-      toast("Shared notebook added to your library");
-      await openNotebook(shared);
-    }
-  } catch (err) {
-    console.error("share link failed", err);
-    toast("That share link couldn't be opened");
-  }
+  await shareLinks.start();
   const launch = await consumeLaunchState();
   if (launch.closedFromRecents) forgetLastOpen();
   const { notebooks } = libraryStore.getState();
@@ -58,8 +101,13 @@ async function boot(): Promise<void> {
 export function startShell(): () => void {
   const stops: (() => void)[] = [];
   stops.push(watchLastOpen(editorStore));
+  // Before the library loads, so the record is checked against what loads before it is rewritten.
+  stops.push(keepLibraryRecord(libraryStore, browserRecordStorage()));
   setEditorToast(toast);
   setThumbnailMaker(makeThumbnail);
+  const onHashChange = () => void shareLinks.onHashChange();
+  window.addEventListener("hashchange", onHashChange);
+  stops.push(() => window.removeEventListener("hashchange", onHashChange));
   void boot();
   stops.push(followTheme(libraryStore));
   return () => stops.forEach((stop) => stop());

@@ -70,6 +70,10 @@ describe("editor keys", () => {
     { k: "i", mods: {}, why: "the Insert tool's letter" },
     { k: "g", mods: {}, why: "the stickers' letter" },
     { k: "q", mods: {}, why: "a letter of no tool" },
+    { k: "t", mods: {}, why: "the letter of the text tool, which is not built yet" },
+    { k: "a", mods: {}, why: "the letter of the tape, which is not built yet" },
+    { k: "k", mods: {}, why: "the letter of the screenshot tool, which is not built yet" },
+    { k: "X", mods: { shiftKey: true }, why: "the letter of the laser pointer, which is not built yet" },
     { k: "F2", mods: {}, why: "a named key" },
   ])("leaves $why alone", ({ k, mods }) => {
     expect(act(k, mods, false)).toBeNull();
@@ -78,8 +82,10 @@ describe("editor keys", () => {
   it.each([
     { k: "p", tool: "pen" },
     { k: "E", tool: "eraser" },
+    { k: "h", tool: "highlighter" },
+    { k: "s", tool: "shape" },
+    { k: "L", tool: "lasso" },
     { k: "v", tool: "hand" },
-    { k: "x", tool: "laser" },
   ])("selects the $tool with $k", ({ k, tool }) => {
     expect(act(k, { shiftKey: k !== k.toLowerCase() })).toEqual({ kind: "tool", tool, preventDefault: false });
   });
@@ -159,6 +165,14 @@ describe("handling an editor key", () => {
     expect(rig.s().tool).toBe("eraser");
     expect(press(rig, "i").acted).toBe(false);
     expect(rig.s().tool).toBe("eraser");
+  });
+
+  it("keeps the pen for the letters of tools that are not built yet", () => {
+    const rig = setup();
+    for (const letter of ["t", "a", "k", "x", "T"]) {
+      expect(press(rig, letter, { shiftKey: letter === "T" })).toEqual({ acted: false, prevented: false });
+    }
+    expect(rig.s().tool).toBe("pen");
   });
 
   it("opens the search panel with Ctrl + F", () => {

@@ -113,8 +113,22 @@ export function toolDefinition(id: ToolId): CanvasTool {
   return toolRegistry[id] ?? toolRegistry.pen;
 }
 
-/** The tool a plain letter selects from the keyboard, if any. */
+/**
+ * Whether a tool does anything yet: a gesture of its own, or the read-only
+ * hand that pans. The others are listed (their letters and places in the
+ * toolbar order are fixed) but not built.
+ */
+export function isToolBuilt(id: ToolId): boolean {
+  const tool = toolRegistry[id];
+  return !!tool && (!!tool.begin || tool.pans === true);
+}
+
+/**
+ * The tool a plain letter selects from the keyboard, if any. The letter of a
+ * tool that is not built does nothing: it would leave the pen dead with no
+ * toolbar button to show why.
+ */
 export function toolForKey(letter: string): ToolId | undefined {
   const tool = Object.values(toolRegistry).find((t) => t.key === letter);
-  return tool && tool.selectableByKey !== false ? tool.id : undefined;
+  return tool && tool.selectableByKey !== false && isToolBuilt(tool.id) ? tool.id : undefined;
 }
