@@ -14,9 +14,9 @@ import {
   waitForImages,
 } from "./assets";
 import { sweepAssets } from "./assetSweep";
-import { kvGet } from "./database";
+import { kvGet, openDatabase } from "./database";
 
-/** A stand-in image whose decode succeeds unless its URL was made for a "broken" blob. */
+/** A stand-in image whose decode succeeds unless its URL was made for a BMP, which stands for a corrupt picture here. */
 class FakeImage {
   static made = 0;
   decoding = "";
@@ -28,7 +28,7 @@ class FakeImage {
     FakeImage.made++;
   }
   decode(): Promise<void> {
-    if (this.src.includes("broken")) {
+    if (this.src.includes("image/bmp")) {
       queueMicrotask(() => this.listeners.error?.forEach((l) => l()));
       return Promise.reject(new Error("EncodingError"));
     }
@@ -54,6 +54,32 @@ describe("asset records", () => {
     const untyped = await putAsset(new Blob(["x"]));
     expect(await getAsset(typed)).toMatchObject({ mime: "image/png", name: "a.png" });
     expect((await getAsset(untyped))?.mime).toBe("application/octet-stream");
+  });
+
+  it("stores a picture that could run script as plain bytes, in the record and in the blob's own type", async () => {
+    const id = await putAsset(new Blob(["<svg><script>alert(1)</script></svg>"], { type: "image/svg+xml; charset=utf-8" }), "evil.svg");
+    const stored = await (await openDatabase()).get("assets", id);
+    expect(stored).toMatchObject({ mime: "application/octet-stream", name: "evil.svg" });
+    expect(stored!.blob.type).toBe("application/octet-stream");
+    expect(await stored!.blob.text()).toBe("<svg><script>alert(1)</script></svg>");
+  });
+
+  it("never hands out a scripted type from a record stored before the rule", async () => {
+    const db = await openDatabase();
+    const svg = new Blob(["<svg><script>alert(1)</script></svg>"], { type: "image/svg+xml" });
+    await db.put("assets", { id: "old-svg", blob: svg, mime: "image/svg+xml", createdAt: 1 });
+    // A record whose blob disagrees with its mime: the blob's type is what a URL would serve.
+    await db.put("assets", { id: "mixed", blob: new Blob(["<html>"], { type: "text/html" }), mime: "image/png", createdAt: 1 });
+    await db.put("assets", { id: "untyped", blob: new Blob(["<html>"]), mime: "", createdAt: 1 });
+    for (const id of ["old-svg", "untyped"]) {
+      const asset = await getAsset(id);
+      expect(asset).toMatchObject({ mime: "application/octet-stream" });
+      expect(asset!.blob.type).toBe("application/octet-stream");
+      expect(await assetUrl(id)).toMatch(/^blob:application\/octet-stream:/);
+    }
+    expect((await getAsset("mixed"))!.blob.type).toBe("image/png");
+    expect(await assetUrl("mixed")).toMatch(/^blob:image\/png:/);
+    expect(await (await getAsset("old-svg"))!.blob.text()).toBe(await svg.text());
   });
 
   it("makes one URL per asset, null for a missing one, and revokes it on delete", async () => {
@@ -104,7 +130,7 @@ describe("decoding images", () => {
 
   it("fails for a missing asset and for a corrupt one, and stays failed without retrying", async () => {
     await expect(loadImage("nope")).rejects.toThrow("missing asset nope");
-    const id = await putAsset(new Blob(["x"], { type: "broken" }));
+    const id = await putAsset(new Blob(["x"], { type: "image/bmp" }));
     await expect(loadImage(id)).rejects.toThrow();
     await expect(loadImage(id)).rejects.toThrow();
     expect(FakeImage.made).toBe(1);

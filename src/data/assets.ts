@@ -3,15 +3,22 @@
 import type { Asset } from "./records";
 import { openDatabase } from "./database";
 import { newId, now } from "./ids";
+import { safeAssetType, withSafeType } from "./assetTypes";
 
 const urls = new Map<string, string>();
 const decoding = new Map<string, Promise<HTMLImageElement>>();
 const decoded = new Map<string, HTMLImageElement>();
 const readyListeners = new Set<() => void>();
 
+/**
+ * Stores a blob as an asset. A type that could be shown as a scripted document
+ * (SVG, HTML, XML, none) is stored as "application/octet-stream": a picture
+ * that must stay a picture is rasterised before it comes here.
+ */
 export async function putAsset(blob: Blob, name?: string, id: string = newId()): Promise<string> {
   const db = await openDatabase();
-  const record: Asset = { id, blob, mime: blob.type || "application/octet-stream", createdAt: now() };
+  const typed = withSafeType(blob);
+  const record: Asset = { id, blob: typed, mime: typed.type, createdAt: now() };
   if (name !== undefined) record.name = name;
   const tx = db.transaction(["assets", "kv"], "readwrite");
   void tx.objectStore("assets").put(record);
@@ -63,9 +70,18 @@ export async function putAssetChecksums(checksums: readonly ({ id: string } & As
   await tx.done;
 }
 
+/**
+ * The record, its type put through the asset type rule: records stored before
+ * the rule, or written by an older build, must not hand out a scripted type.
+ */
 export async function getAsset(id: string): Promise<Asset | undefined> {
   const db = await openDatabase();
-  return db.get("assets", id);
+  const asset = await db.get("assets", id);
+  if (!asset) return undefined;
+  const mime = safeAssetType(asset.mime);
+  // The blob's own type is what an object URL serves, so it must agree with the record's.
+  if (asset.mime === mime && asset.blob.type === mime) return asset;
+  return { ...asset, mime, blob: asset.blob.slice(0, asset.blob.size, mime) };
 }
 
 export async function deleteAsset(id: string): Promise<void> {
@@ -83,7 +99,11 @@ export async function deleteAsset(id: string): Promise<void> {
   await tx.done;
 }
 
-/** An object URL for the asset's blob, made once per page; null when the asset is missing. */
+/**
+ * An object URL for the asset's blob, made once per page; null when the asset
+ * is missing. It serves the type of the asset type rule, so opening it in a
+ * tab shows a picture, a video or a PDF, or downloads bytes, never a document.
+ */
 export async function assetUrl(id: string): Promise<string | null> {
   const cached = urls.get(id);
   if (cached) return cached;

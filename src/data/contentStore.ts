@@ -6,7 +6,7 @@
 // as the content, in every window, so the asset clean-up can tell which assets
 // are in use without reading (and parsing) every notebook in the library.
 import type { EncryptedContent, NotebookContent, Page } from "./records";
-import { openDatabase, type PenwicksDatabase } from "./database";
+import { openDatabase, withDatabase, type PenwicksDatabase } from "./database";
 import { decodeStoredContent, encodeContent, type LegacyStoredContent, type StoredContent } from "./contentCodec";
 import { collectAssetIds } from "./recordHelpers";
 import type { SealedLayout } from "./notebookLock";
@@ -59,25 +59,39 @@ export function decodePlainRecord(record: StoredContent | LegacyStoredContent): 
   return decodeStoredContent(record);
 }
 
+/**
+ * Writes a content record with its index entry in one transaction. A connection
+ * that was closed under us (the browser closes it after a failed write on a
+ * full disk) is replaced and the write tried once more; any other failure
+ * rejects with the browser's error, and nothing of this write is stored.
+ */
+function putContentRecord(record: StoredContent | StoredEncryptedContent, entry: ContentAssetEntry): Promise<void> {
+  return withDatabase(async (db) => {
+    const tx = db.transaction(["contents", "kv"], "readwrite");
+    await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(entry.id)), tx.done]);
+  });
+}
+
 export async function writePlainContent(content: NotebookContent): Promise<void> {
-  const db = await openDatabase();
   const record = await encodeContent(content);
   const entry: ContentAssetEntry = { id: content.id, version: content.version, encrypted: false, assetIds: assetIdsOf(content) };
-  const tx = db.transaction(["contents", "kv"], "readwrite");
-  await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(content.id)), tx.done]);
+  await putContentRecord(record, entry);
+}
+
+/** Stores plain content that arrives already encoded (an import decoded in a worker), without parsing it here. */
+export async function writeEncodedContent(record: StoredContent, assetIds: string[]): Promise<void> {
+  await putContentRecord(record, { id: record.id, version: record.version, encrypted: false, assetIds });
 }
 
 export async function writeEncryptedContent(record: StoredEncryptedContent, version: number): Promise<void> {
-  const db = await openDatabase();
-  const entry: ContentAssetEntry = { id: record.id, version, encrypted: true, assetIds: null };
-  const tx = db.transaction(["contents", "kv"], "readwrite");
-  await Promise.all([tx.objectStore("contents").put(record), tx.objectStore("kv").put(entry, indexKey(record.id)), tx.done]);
+  await putContentRecord(record, { id: record.id, version, encrypted: true, assetIds: null });
 }
 
-export async function deleteContentRecord(id: string): Promise<void> {
-  const db = await openDatabase();
-  const tx = db.transaction(["contents", "kv"], "readwrite");
-  await Promise.all([tx.objectStore("contents").delete(id), tx.objectStore("kv").delete(indexKey(id)), tx.done]);
+export function deleteContentRecord(id: string): Promise<void> {
+  return withDatabase(async (db) => {
+    const tx = db.transaction(["contents", "kv"], "readwrite");
+    await Promise.all([tx.objectStore("contents").delete(id), tx.objectStore("kv").delete(indexKey(id)), tx.done]);
+  });
 }
 
 async function indexFromRecord(db: PenwicksDatabase, id: string): Promise<ContentAssetEntry | undefined> {

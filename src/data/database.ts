@@ -32,11 +32,22 @@ export interface PenwicksSchema extends DBSchema {
 export type PenwicksDatabase = IDBPDatabase<PenwicksSchema>;
 
 let opening: Promise<PenwicksDatabase> | null = null;
+// The connection `opening` gave, once it has; lets a closed connection be told from a newer one.
+let current: PenwicksDatabase | null = null;
+
+/** Forgets the shared connection when it is still `db`, so the next operation opens a fresh one. */
+function forgetConnection(db: PenwicksDatabase | null): void {
+  if (db && current === db) {
+    current = null;
+    opening = null;
+  }
+}
 
 /** The one shared connection; every caller before and after the first open gets the same promise. */
 export function openDatabase(): Promise<PenwicksDatabase> {
   if (!opening) {
-    opening = openDB<PenwicksSchema>(databaseName, databaseVersion, {
+    let connection: PenwicksDatabase | null = null;
+    const attempt = openDB<PenwicksSchema>(databaseName, databaseVersion, {
       upgrade(db) {
         db.createObjectStore("folders", { keyPath: "id" });
         db.createObjectStore("notebooks", { keyPath: "id" });
@@ -50,14 +61,29 @@ export function openDatabase(): Promise<PenwicksDatabase> {
         db.createObjectStore("kv");
       },
       blocking() {
-        // A newer version elsewhere wants the database; let it have it rather than deadlock.
-        void closeDatabase();
+        // A newer version or a deletion elsewhere wants the database; let it have it rather than
+        // deadlock. Later operations open a new connection.
+        forgetConnection(connection);
+        connection?.close();
+      },
+      terminated() {
+        // The browser closed the connection under us (a full disk closes it after a failed
+        // write); without a new one this window could never save again.
+        console.warn("The database connection was closed by the browser; reopening it");
+        forgetConnection(connection);
       },
     });
-    // A failed open must not poison later attempts (a retry after the user frees disk, say).
-    opening.catch(() => {
-      opening = null;
-    });
+    opening = attempt;
+    attempt.then(
+      (db) => {
+        connection = db;
+        if (opening === attempt) current = db;
+      },
+      () => {
+        // A failed open must not poison later attempts (a retry after the user frees disk, say).
+        if (opening === attempt) opening = null;
+      },
+    );
   }
   return opening;
 }
@@ -66,6 +92,7 @@ export function openDatabase(): Promise<PenwicksDatabase> {
 export async function closeDatabase(): Promise<void> {
   const pending = opening;
   opening = null;
+  current = null;
   if (!pending) return;
   try {
     (await pending).close();
@@ -74,17 +101,39 @@ export async function closeDatabase(): Promise<void> {
   }
 }
 
-export async function kvGet<T = unknown>(key: string): Promise<T | undefined> {
-  const db = await openDatabase();
-  return (await db.get("kv", key)) as T | undefined;
+/** A connection that was closed (by the browser, or by a script) refuses every new transaction this way. */
+export function isClosedConnectionError(err: unknown): boolean {
+  return !!err && typeof err === "object" && (err as { name?: unknown }).name === "InvalidStateError";
 }
 
-export async function kvPut(key: string, value: unknown): Promise<void> {
+/**
+ * Runs `work` on the shared connection; when that connection turns out to be
+ * closed, forgets it and runs `work` once more on a new one. `work` must be
+ * safe to repeat (whole-record puts are).
+ */
+export async function withDatabase<T>(work: (db: PenwicksDatabase) => Promise<T>): Promise<T> {
   const db = await openDatabase();
-  await db.put("kv", value, key);
+  try {
+    return await work(db);
+  } catch (err) {
+    if (!isClosedConnectionError(err)) throw err;
+    console.warn("The database connection was closed; reopening it", err);
+    forgetConnection(db);
+    db.close();
+    return work(await openDatabase());
+  }
 }
 
-export async function kvDelete(key: string): Promise<void> {
-  const db = await openDatabase();
-  await db.delete("kv", key);
+export function kvGet<T = unknown>(key: string): Promise<T | undefined> {
+  return withDatabase(async (db) => (await db.get("kv", key)) as T | undefined);
+}
+
+export function kvPut(key: string, value: unknown): Promise<void> {
+  return withDatabase(async (db) => {
+    await db.put("kv", value, key);
+  });
+}
+
+export function kvDelete(key: string): Promise<void> {
+  return withDatabase((db) => db.delete("kv", key));
 }

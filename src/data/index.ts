@@ -16,7 +16,8 @@ export {
   mergeToolSettings,
 } from "./recordHelpers";
 export { newId, now } from "./ids";
-export { openDatabase, closeDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";
+export { openDatabase, closeDatabase, withDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";
+export { userErrorText, isStorageError, isOutOfSpaceError, outOfSpaceText, storageFailedText } from "./storageErrors";
 export type { PenwicksDatabase, PenwicksSchema, SyncLogRecord, OutboxRecord } from "./database";
 export { onLocalChange, onRemoteChange, broadcastChange, changeChannelName } from "./changeBroadcast";
 export { libraryStore, createLibraryStore, copyPages, trashRetentionMs } from "./libraryStore";
@@ -38,6 +39,8 @@ export {
   assetChecksumKey,
 } from "./assets";
 export type { AssetChecksum } from "./assets";
+export { safeAssetType, isSvgType, withSafeType, opaqueAssetType } from "./assetTypes";
+export { isSvgPicture, svgToPng, pictureForAsset } from "./svgPicture";
 export { referencedAssets, sweepAssets } from "./assetSweep";
 export { readRecentImages, touchRecentImage, forgetRecentImages, recentImagesKey, recentImagesEvent } from "./recentImages";
 export { makeLock, unlockNotebook, isUnlocked, forgetKey, encryptContent, decryptContent } from "./notebookLock";
@@ -47,3 +50,16 @@ export { bytesToBase64, base64ToBytes } from "./base64";
 export { yieldToPage } from "./yieldToPage";
 export * from "./geometry";
 export { readStoredContent, hasStoredContent, writeStoredContent, type StoredNotebookContent } from "./fileAccess";
+export {
+  repairContent,
+  repairContentSliced,
+  repairPage,
+  repairMeta,
+  repairFolder,
+  repairSavedElement,
+  recordBounds,
+  RecordRepairError,
+} from "./recordRepair";
+export type { RepairNotes, ContentDefaults } from "./recordRepair";
+export { decodeImportedContent, type DecodedDocument, type EncodedContent } from "./contentImport";
+export { writeEncodedContent } from "./contentStore";

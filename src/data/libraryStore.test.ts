@@ -391,3 +391,36 @@ describe("saved elements", () => {
     expect(await (await openDatabase()).getAll("elements")).toEqual([]);
   });
 });
+
+describe("saving when storage fails", () => {
+  it("stores a save made after the connection was closed under the store", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const store = await newStore();
+    const s = store.getState();
+    const id = await s.createNotebook({ title: "T" });
+    const content = await s.loadContent(id);
+    (await openDatabase()).close();
+    await s.saveContent({ ...content, pages: [content.pages[0], { ...content.pages[0], id: "second" }] });
+    expect((await s.loadContent(id)).pages.map((p) => p.id)).toEqual([content.pages[0].id, "second"]);
+    expect(store.getState().notebooks.find((n) => n.id === id)?.pageCount).toBe(2);
+  });
+
+  it("leaves the stored content, the record and other windows alone when the write fails", async () => {
+    const store = await newStore();
+    const s = store.getState();
+    const id = await s.createNotebook({ title: "T" });
+    const content = await s.loadContent(id);
+    const before = store.getState().notebooks.find((n) => n.id === id);
+    const full = new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    // The in-memory database of the tests stands in for the browser's here.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw full;
+    });
+    const { events, off } = recordEvents();
+    await expect(s.saveContent({ ...content, pages: [] })).rejects.toBe(full);
+    off();
+    expect(events).toEqual([]);
+    expect(await s.loadContent(id)).toEqual(content);
+    expect(store.getState().notebooks.find((n) => n.id === id)).toBe(before);
+  });
+});

@@ -14,7 +14,7 @@ import type {
   SavedElement,
   Settings,
 } from "./records";
-import { openDatabase } from "./database";
+import { openDatabase, withDatabase } from "./database";
 import { broadcastChange, onRemoteChange } from "./changeBroadcast";
 import { newId, now } from "./ids";
 import { makePage, makeTemplate, descendantFolderIds, templateForKind } from "./recordHelpers";
@@ -26,6 +26,8 @@ import { decryptContent, forgetKey, isUnlocked, makeLock } from "./notebookLock"
 import { deleteAsset } from "./assets";
 import { sweepAssets } from "./assetSweep";
 import { collectAssetIds } from "./recordHelpers";
+import { repairContentSliced, repairFolder, repairMeta, repairSavedElement } from "./recordRepair";
+import { yieldToPage } from "./yieldToPage";
 
 export const trashRetentionMs = 30 * 86_400_000;
 
@@ -98,6 +100,18 @@ function withoutUndefined<T extends object>(record: T): T {
   const out = { ...record } as Record<string, unknown>;
   for (const key of Object.keys(out)) if (out[key] === undefined) delete out[key];
   return out as T;
+}
+
+/** The records repaired one by one, those beyond repair left out; the same list when all were sound. */
+function repairedAll<T>(records: T[], repair: (record: T) => T | undefined): T[] {
+  const out: T[] = [];
+  let changed = false;
+  for (const record of records) {
+    const repaired = repair(record);
+    if (repaired !== record) changed = true;
+    if (repaired) out.push(repaired);
+  }
+  return changed ? out : records;
 }
 
 function settingsFrom(stored: Partial<Settings> | undefined): Settings {
@@ -184,7 +198,13 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
           db.getAll("notebooks"),
           db.getAll("elements"),
         ]);
-        set({ folders, notebooks, savedElements });
+        // Records written by older builds, or damaged, are repaired in memory; sound ones stay the same values.
+        const t = now();
+        set({
+          folders: repairedAll(folders, (f) => repairFolder(f, t)),
+          notebooks: repairedAll(notebooks, (n) => repairMeta(n, t)),
+          savedElements: repairedAll(savedElements, (e) => repairSavedElement(e, t)),
+        });
       },
 
       async updateSettings(changes) {
@@ -252,9 +272,10 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
 
       async createNotebook({ title, kind = "notebook", folderId = null, cover, template, pages, layout }) {
         const tpl = template ?? makeTemplate();
-        const pageList =
-          pages ??
-          (kind === "whiteboard"
+        // Importers of other apps' files and PDFs hand their pages in here: they pass the same repair as every load.
+        const pageList = pages
+          ? (await repairContentSliced({ pages }, { id: "", layout: "" }, yieldToPage)).content.pages
+          : (kind === "whiteboard"
             ? [
                 makePage(templateForKind(tpl, kind), { width: 3000, height: 2000, infinite: true }),
               ]
@@ -298,8 +319,8 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
           const next: NotebookMeta = { ...old, ...changes, id };
           if (!options.fromSync && watchedMetaKeys.some((k) => k in changes)) next.metaChangedAt = now();
           const record = withoutUndefined(next);
-          const db = await openDatabase();
-          await db.put("notebooks", record);
+          // A save's second write: a connection closed under us is reopened, not left to fail every save.
+          await withDatabase((db) => db.put("notebooks", record));
           if (inList) replaceNotebook(record);
           return record;
         });
@@ -427,7 +448,10 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
       },
 
       async loadContent(id) {
-        return readNotebookContent(id, await findNotebook(id));
+        const stored = await readNotebookContent(id, await findNotebook(id));
+        // Content saved by older builds, or damaged, must not reach the editor or the renderer unrepaired.
+        const { content } = await repairContentSliced(stored, { id, layout: get().settings.defaultLayout }, yieldToPage);
+        return content;
       },
 
       async saveContent(content) {

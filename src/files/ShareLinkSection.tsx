@@ -2,7 +2,7 @@
 // carries the notebook, with a QR code when the link is short enough.
 import { useEffect, useRef, useState } from "react";
 import { useStore } from "zustand";
-import { libraryStore } from "../data";
+import { libraryStore, userErrorText } from "../data";
 import type { LibraryStore } from "../data";
 import type { StoreApi } from "zustand/vanilla";
 import { shareQrCode } from "./qrCode";
@@ -124,7 +124,7 @@ export function ShareLinkSection({
       if (run === current.current && image) setQr(image);
     } catch (err) {
       console.error("Share link failed", err);
-      if (run === current.current) setError(err instanceof Error ? err.message : String(err));
+      if (run === current.current) setError(userErrorText(err));
     } finally {
       if (run === current.current) setCreating(false);
     }

@@ -1,7 +1,7 @@
 // The library backup: every live folder and every notebook on the device, each
 // notebook as its own notebook file. Restoring only adds and updates; it never
 // deletes anything on the device.
-import { broadcastChange, libraryStore, now, openDatabase, yieldToPage, type Folder, type NotebookMeta } from "../data";
+import { broadcastChange, libraryStore, now, openDatabase, repairFolder, yieldToPage, type Folder, type NotebookMeta } from "../data";
 import { createZipWriter, entryText, openZip, type ZipLimits } from "./zip";
 import { exportNotebookFile } from "./notebookFileExport";
 import { importNotebook } from "./notebookFileImport";
@@ -116,7 +116,8 @@ function folderRecord(f: Record<string, unknown>, parentId: string | null): Fold
     deletedAt: null,
   };
   for (const key of Object.keys(record) as (keyof Folder)[]) if (record[key] === undefined) delete record[key];
-  return record;
+  // The parent was chosen above; the repair keeps it unless it names the folder itself.
+  return repairFolder(record, t) ?? record;
 }
 
 /**

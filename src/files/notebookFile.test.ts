@@ -114,7 +114,8 @@ describe("exporting a notebook file", () => {
     expect(parse(files["assets.json"])).toEqual({
       [assets.png]: { mime: "image/png", name: "jam.png" },
       [assets.pdf]: { mime: "application/pdf", name: "book.pdf" },
-      [assets.svg]: { mime: "image/svg+xml" },
+      // Stored as plain bytes: an SVG asset could run script if opened in a tab.
+      [assets.svg]: { mime: "application/octet-stream" },
       [assets.cover]: { mime: "image/jpeg" },
       [assets.thumb]: { mime: "image/jpeg" },
     });
@@ -322,12 +323,19 @@ describe("importing a notebook file", () => {
     expect(content.version).toBe(3);
   });
 
-  it("keeps an asset that claims an active document type as plain bytes", async () => {
-    const file = handMadeFile({ extra: { "assets/page": text("<script>alert(1)</script>") }, assets: { page: { mime: "text/html" } } });
+  it.each([
+    ["text/html", "application/octet-stream"],
+    ["image/svg+xml", "application/octet-stream"],
+    ["image/svg+xml; charset=utf-8", "application/octet-stream"],
+    ["IMAGE/SVG+XML", "application/octet-stream"],
+    [undefined, "application/octet-stream"],
+    ["IMAGE/PNG; x=1", "image/png"],
+  ])("keeps an asset that claims the type %s as %s", async (mime, kept) => {
+    const file = handMadeFile({ extra: { "assets/page": text("<svg><script>alert(1)</script></svg>") }, assets: { page: { mime } } });
     await importNotebookFileResult(file, null);
     const asset = await (await openDatabase()).get("assets", "page");
-    expect(asset!.mime).toBe("application/octet-stream");
-    expect(asset!.blob.type).toBe("application/octet-stream");
+    expect(asset!.mime).toBe(kept);
+    expect(asset!.blob.type).toBe(kept);
   });
 });
 
@@ -475,9 +483,9 @@ describe("damaged notebook files", () => {
     ["a meta.json without id", () => handMadeFile({ ...withAsset, meta: { title: "x" } }), "Penwicks file is damaged: meta.json has no notebook id"],
     ["a content.json without pages", () => handMadeFile({ ...withAsset, content: { id: "hand" } }), "Penwicks file is damaged: content.json has no pages"],
     [
-      "a page with unreadable elements",
-      () => handMadeFile({ ...withAsset, content: { id: "hand", pages: [{ elements: [42] }] } }),
-      "Penwicks file is damaged: a page's elements are not readable",
+      "a page that is not a page",
+      () => handMadeFile({ ...withAsset, content: { id: "hand", pages: [42] } }),
+      "Penwicks file is damaged: A page of this notebook is not readable",
     ],
     [
       "encrypted content without content.bin",

@@ -13,15 +13,20 @@ import {
   newId,
   now,
   openDatabase,
+  decodeImportedContent,
+  RecordRepairError,
+  repairMeta,
+  safeAssetType,
+  writeEncodedContent,
   writeStoredContent,
   type Asset,
   type AssetChecksum,
   type Cover,
   type EncryptedContent,
-  type NotebookContent,
+  type DecodedDocument,
+  type EncodedContent,
   type NotebookLock,
   type NotebookMeta,
-  type Page,
 } from "../data";
 import { entryText, openZip, zipTooLarge, type ZipArchive } from "./zip";
 import {
@@ -63,20 +68,8 @@ interface FileAsset {
 
 interface ParsedNotebookFile {
   meta: Record<string, unknown> & { id: string };
-  content: { encrypted: false; record: NotebookContent } | { encrypted: true; iv: string; data: Uint8Array; lock: NotebookLock };
+  content: { encrypted: false; record: EncodedContent } | { encrypted: true; iv: string; data: Uint8Array; lock: NotebookLock };
   assets: FileAsset[];
-}
-
-/**
- * Types a page could be made to open as an active document of the app's own
- * origin (through an asset's object URL); such assets are kept as plain bytes.
- */
-const activeMime = /^(text\/(html|javascript|xml|xsl)|application\/(xhtml\+xml|xml|javascript|ecmascript))\b/i;
-const wellFormedMime = /^[\w.+-]+\/[\w.+-]+(\s*;.*)?$/;
-
-function safeMime(mime: unknown): string {
-  if (typeof mime !== "string" || !wellFormedMime.test(mime) || activeMime.test(mime)) return "application/octet-stream";
-  return mime;
 }
 
 async function readJson(archive: ZipArchive, name: string, maxBytes: number): Promise<unknown> {
@@ -95,16 +88,32 @@ async function readJson(archive: ZipArchive, name: string, maxBytes: number): Pr
   }
 }
 
-function checkPages(pages: unknown): Page[] {
-  if (!Array.isArray(pages)) throw damaged("content.json has no pages");
-  return pages.map((page) => {
-    if (!isObject(page)) throw damaged("a page is not readable");
-    if (page.elements === undefined) return { ...page, elements: [] } as unknown as Page;
-    if (!Array.isArray(page.elements) || !page.elements.every((el) => isObject(el) && typeof el.type === "string")) {
-      throw damaged("a page's elements are not readable");
+/**
+ * content.json parsed, made sound by the one repair step every load path
+ * takes, and encoded for storing, in a worker: for a dense notebook each of
+ * these is a long run that would hold the page. Its refusal names the reason.
+ */
+async function decodeContent(archive: ZipArchive, id: string): Promise<DecodedDocument> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await archive.read(entryNames.content, jsonLimits.content);
+  } catch (err) {
+    if (err instanceof Error && err.message === zipTooLarge) throw damaged(`${entryNames.content} is too large`);
+    throw err;
+  }
+  try {
+    const decoded = await decodeImportedContent(bytes, { id, layout: libraryStore.getState().settings.defaultLayout });
+    const notes = decoded.encrypted ? undefined : decoded.content.notes;
+    if (notes && notes.repairs > 0) {
+      console.info(
+        `Penwicks file repaired: ${notes.repairs} fixes, ${notes.droppedElements} unusable elements dropped, ${notes.splitStrokes} long strokes split`,
+      );
     }
-    return page as unknown as Page;
-  });
+    return decoded;
+  } catch (err) {
+    if (err instanceof RecordRepairError) throw damaged(err.message);
+    throw err;
+  }
 }
 
 function checkLock(lock: unknown): NotebookLock {
@@ -134,13 +143,12 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
 
   if (!archive.entry(entryNames.meta) || !archive.entry(entryNames.content)) throw new Error(incompleteFile);
   const meta = await readJson(archive, entryNames.meta, jsonLimits.small);
-  const content = await readJson(archive, entryNames.content, jsonLimits.content);
   if (!isObject(meta) || !isId(meta.id)) throw damaged("meta.json has no notebook id");
   if (expectedId !== undefined && meta.id !== expectedId) throw damaged("the notebook is not the one its name says");
-  if (!isObject(content)) throw damaged("content.json is not readable");
+  const content = await decodeContent(archive, meta.id);
 
   let parsedContent: ParsedNotebookFile["content"];
-  if (content.encrypted === true) {
+  if (content.encrypted) {
     if (typeof content.iv !== "string" || !content.iv) throw damaged("content.json has no iv");
     if (!archive.entry(entryNames.contentBin)) throw new Error(missingEncryptedData);
     const data = await archive.read(entryNames.contentBin);
@@ -148,14 +156,7 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     if (data.length < 16) throw damaged("content.bin is too short");
     parsedContent = { encrypted: true, iv: content.iv, data, lock: checkLock(meta.lock) };
   } else {
-    const { encrypted: _plain, ...fields } = content;
-    const record: NotebookContent = {
-      ...(fields as unknown as NotebookContent),
-      pages: checkPages(content.pages),
-      layout: typeof content.layout === "string" ? content.layout : libraryStore.getState().settings.defaultLayout,
-      version: Number.isInteger(content.version) ? (content.version as number) : 1,
-    };
-    parsedContent = { encrypted: false, record };
+    parsedContent = { encrypted: false, record: content.content };
   }
 
   let table: Record<string, unknown> = {};
@@ -171,7 +172,7 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
     // Only entries directly in assets/ are assets; ids are record keys, never paths.
     if (!id || id.includes("/") || id === "." || id === ".." || id.length > 200) continue;
     const info = isObject(table[id]) ? (table[id] as Record<string, unknown>) : {};
-    found.push({ id, name: entry.name, mime: safeMime(info.mime), fileName: info.name, crc32: entry.crc });
+    found.push({ id, name: entry.name, mime: safeAssetType(info.mime), fileName: info.name, crc32: entry.crc });
   }
   // All in one call: the asset bytes of a file are then read in one pass.
   const blobs = await archive.readBlobs(found.map(({ name, mime }) => ({ name, type: mime })));
@@ -241,7 +242,7 @@ function metaRecord(
       ? Number.isInteger(rest.pageCount) && (rest.pageCount as number) >= 0
         ? (rest.pageCount as number)
         : 0
-      : parsed.record.pages.length,
+      : parsed.record.pageCount,
     lastBackedUpAt: null,
   };
   if (parsed.encrypted) record.lock = parsed.lock;
@@ -251,7 +252,7 @@ function metaRecord(
     if (replaced.driveSyncedAt !== undefined) record.driveSyncedAt = replaced.driveSyncedAt;
   }
   for (const key of Object.keys(record) as (keyof NotebookMeta)[]) if (record[key] === undefined) delete record[key];
-  return record;
+  return repairMeta(record, t) ?? record;
 }
 
 /**
@@ -278,15 +279,19 @@ export async function importNotebook(
     if (recorded && recorded.deletedAt == null) folder = recorded.id;
   }
 
-  const content: NotebookContent | EncryptedContent = parsed.content.encrypted
-    ? { id, encrypted: true, iv: parsed.content.iv, data: parsed.content.data }
-    : { ...parsed.content.record, id };
   const meta = metaRecord(parsed.meta, parsed.content, id, folder, overwrites ? localMeta : undefined);
 
   await storeNewAssets(parsed.assets);
   // The file's lock may differ from the one this window holds a key for.
   if (overwrites) forgetKey(id);
-  await writeStoredContent(content);
+  if (parsed.content.encrypted) {
+    const encrypted: EncryptedContent = { id, encrypted: true, iv: parsed.content.iv, data: parsed.content.data };
+    await writeStoredContent(encrypted);
+  } else {
+    // Stored as the worker encoded it: the pages are never parsed on the page's thread during an import.
+    const { layout, version, pageBlobs, assetIds } = parsed.content.record;
+    await writeEncodedContent({ id, layout, version, pageBlobs }, assetIds);
+  }
   await db.put("notebooks", meta);
 
   if (options.reload) await libraryStore.getState().reloadMeta();

@@ -220,7 +220,8 @@ describe("zip reader", () => {
       zipTooLarge,
     ],
     ["a bomb that declares gigabytes", () => patch32(sample, centralRecord(sample, "packed.txt") + 24, 0xf0000000), zipTooLarge],
-    ["a ZIP64 size marker", () => patch32(sample, centralRecord(sample, "plain.txt") + 20, 0xffffffff), zipTooLarge],
+    // Without a ZIP64 field the marker is a size like any other, and an impossible one.
+    ["a ZIP64 size marker without its ZIP64 field", () => patch32(sample, centralRecord(sample, "plain.txt") + 20, 0xffffffff), zipDamaged],
     ["a stored entry whose sizes disagree", () => patch32(sample, centralRecord(sample, "plain.txt") + 24, 4), zipDamaged],
     ["an entry said to lie beyond the directory", () => patch32(sample, centralRecord(sample, "plain.txt") + 42, 1 << 20), zipDamaged],
   ])("refuses %s when opening", async (_label, make, message) => {
@@ -330,4 +331,89 @@ function flipByteOf(zip: Uint8Array, content: string): Uint8Array {
     }
   }
   throw new Error("content not found");
+}
+
+describe("the ZIP64 boundary", () => {
+  const many = { maxEntries: 70_000, maxEntryBytes: 1024, maxTotalBytes: 1024 * 1024 };
+
+  async function archiveOf(count: number): Promise<Uint8Array> {
+    const writer = createZipWriter();
+    const one = text("x");
+    const adding: Promise<unknown>[] = [];
+    for (let i = 0; i < count; i++) adding.push(writer.add(`n/${i}`, one, true));
+    await Promise.all(adding);
+    return new Uint8Array(await writer.finish().arrayBuffer());
+  }
+
+  it.each([65_534, 65_535])("reads back all %i entries our writer put in one archive", async (count) => {
+    const zip = await openZip(await archiveOf(count), many);
+    expect(zip.entries.length).toBe(count);
+    expect(zip.entries[count - 1].name).toBe(`n/${count - 1}`);
+    expect(new TextDecoder().decode(await zip.read(`n/${count - 1}`))).toBe("x");
+  }, 60_000);
+
+  it("refuses to write a 65,536th entry, which only ZIP64 could count", async () => {
+    await expect(archiveOf(65_536)).rejects.toThrow("Too many files for one archive");
+  }, 60_000);
+
+  it("reads an archive whose counts and offsets are in its ZIP64 records", async () => {
+    const zip64 = zip64Archive([["first.txt", text("one")], ["second.txt", text("second entry")]]);
+    for (const input of [zip64, new Blob([zip64 as Uint8Array<ArrayBuffer>])]) {
+      const zip = await openZip(input, roomy);
+      expect(zip.entries.map((e) => [e.name, e.size])).toEqual([["first.txt", 3], ["second.txt", 12]]);
+      expect(new TextDecoder().decode(await zip.read("second.txt"))).toBe("second entry");
+      expect(await (await zip.readBlobs([{ name: "first.txt", type: "text/plain" }]))[0].text()).toBe("one");
+    }
+  });
+
+  it.each([
+    ["more ZIP64 entries than allowed", () => zip64Archive(Array.from({ length: 101 }, (_, i) => [`f${i}`, text("x")])), zipTooManyEntries],
+    ["a locator that points at no ZIP64 end record", () => patchLocator(zip64Archive([["a", text("a")]]), 0), zipDamaged],
+    ["a ZIP64 end record past the end of the file", () => patchLocator(zip64Archive([["a", text("a")]]), 1 << 30), zipDamaged],
+    ["a ZIP64 size beyond what the file can hold", () => {
+      const z = zip64Archive([["a", text("a")]]);
+      return patch32(z, centralRecord(z, "a") + 46 + 1 + 4 + 4, 0x10);
+    }, zipTooLarge],
+  ])("refuses %s", async (_label, make, message) => {
+    await expect(openZip(make(), roomy)).rejects.toThrow(message);
+  });
+});
+
+/**
+ * A stored-only archive in ZIP64 form, as writers of large archives make it:
+ * every size and offset marked in the classic records and given in ZIP64
+ * extra fields, the counts in the ZIP64 end record behind a locator.
+ */
+function zip64Archive(entries: [string, Uint8Array][]): Uint8Array {
+  const out: number[] = [];
+  const u16 = (v: number) => out.push(v & 0xff, (v >>> 8) & 0xff);
+  const u32 = (v: number) => (u16(v & 0xffff), u16(v >>> 16));
+  const u64 = (v: number) => (u32(v % 0x100000000), u32(Math.floor(v / 0x100000000)));
+  const bytes = (b: Uint8Array) => out.push(...b);
+  const offsets: number[] = [];
+  for (const [name, data] of entries) {
+    offsets.push(out.length);
+    u32(0x04034b50), u16(45), u16(0), u16(0), u32(0), u32(bitwiseCrc(data)), u32(0xffffffff), u32(0xffffffff);
+    u16(name.length), u16(20), bytes(text(name));
+    u16(1), u16(16), u64(data.length), u64(data.length);
+    bytes(data);
+  }
+  const directoryOffset = out.length;
+  entries.forEach(([name, data], i) => {
+    u32(0x02014b50), u16(45), u16(45), u16(0), u16(0), u32(0), u32(bitwiseCrc(data)), u32(0xffffffff), u32(0xffffffff);
+    u16(name.length), u16(28), u16(0), u16(0), u16(0), u32(0), u32(0xffffffff), bytes(text(name));
+    u16(1), u16(24), u64(data.length), u64(data.length), u64(offsets[i]);
+  });
+  const directorySize = out.length - directoryOffset;
+  const endOffset = out.length;
+  u32(0x06064b50), u64(44), u16(45), u16(45), u32(0), u32(0), u64(entries.length), u64(entries.length);
+  u64(directorySize), u64(directoryOffset);
+  u32(0x07064b50), u32(0), u64(endOffset), u32(1);
+  u32(0x06054b50), u16(0xffff), u16(0xffff), u16(0xffff), u16(0xffff), u32(0xffffffff), u32(0xffffffff), u16(0);
+  return Uint8Array.from(out);
+}
+
+/** The archive with its ZIP64 locator pointing elsewhere. */
+function patchLocator(zip: Uint8Array, recordOffset: number): Uint8Array {
+  return patch32(zip, zip.length - 22 - 20 + 8, recordOffset);
 }

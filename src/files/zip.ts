@@ -201,6 +201,89 @@ export function crc32(bytes: Uint8Array, previous = 0): number {
   return ~c >>> 0;
 }
 
+/** A 64-bit little-endian number; one beyond what a double holds exactly is too large for any archive we open. */
+function u64(b: Uint8Array, at: number): number {
+  const high = u32(b, at + 4);
+  if (high > 0x1fffff) throw new Error(zipTooLarge);
+  return high * 0x100000000 + u32(b, at);
+}
+
+const zip64LocatorSignature = 0x07064b50;
+const zip64EndSignature = 0x06064b50;
+const zip64LocatorLength = 20;
+const zip64EndLength = 56;
+
+interface DirectoryPlace {
+  count: number;
+  directorySize: number;
+  directoryOffset: number;
+  /** Where the directory must have ended: at the ZIP64 end record when there is one, else at the end record. */
+  directoryEnd: number;
+}
+
+/**
+ * Where the central directory is. The end record's all-ones values (65,535
+ * entries, 4 GiB offsets) mean "see the ZIP64 end record" only when a ZIP64
+ * locator stands right before it: an archive of exactly 65,535 entries, which
+ * any writer may make without ZIP64, means what it says.
+ */
+async function endOfDirectory(source: ByteSource, tail: Uint8Array, at: number, eocdOffset: number): Promise<DirectoryPlace> {
+  const count = u16(tail, at + 10);
+  const directorySize = u32(tail, at + 12);
+  const directoryOffset = u32(tail, at + 16);
+  const disk = u16(tail, at + 4);
+  const directoryDisk = u16(tail, at + 6);
+  const onDisk = u16(tail, at + 8);
+  const marked = count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff;
+  if (marked && eocdOffset >= zip64LocatorLength) {
+    const locator = await source.read(eocdOffset - zip64LocatorLength, zip64LocatorLength);
+    if (u32(locator, 0) === zip64LocatorSignature) {
+      // One disk only: split archives are not something a browser is handed.
+      if (u32(locator, 4) !== 0 || u32(locator, 16) > 1) throw new Error(zipDamaged);
+      const recordOffset = u64(locator, 8);
+      if (recordOffset + zip64EndLength > eocdOffset - zip64LocatorLength) throw new Error(zipDamaged);
+      const record = await source.read(recordOffset, zip64EndLength);
+      if (record.length < zip64EndLength || u32(record, 0) !== zip64EndSignature) throw new Error(zipDamaged);
+      const total = u64(record, 32);
+      if (u32(record, 16) !== 0 || u32(record, 20) !== 0 || u64(record, 24) !== total) throw new Error(zipDamaged);
+      return { count: total, directorySize: u64(record, 40), directoryOffset: u64(record, 48), directoryEnd: recordOffset };
+    }
+  }
+  if (disk !== 0 || directoryDisk !== 0 || onDisk !== count) throw new Error(zipDamaged);
+  return { count, directorySize, directoryOffset, directoryEnd: eocdOffset };
+}
+
+/**
+ * An entry's sizes and header offset. A value of all ones stands for one in
+ * the entry's ZIP64 extra field, which holds the marked values in this order;
+ * without that field the value is taken as it is.
+ */
+function zip64Sizes(extra: Uint8Array, size: number, compressedSize: number, headerOffset: number) {
+  const result = { size, compressedSize, headerOffset };
+  if (size !== 0xffffffff && compressedSize !== 0xffffffff && headerOffset !== 0xffffffff) return result;
+  for (let q = 0; q + 4 <= extra.length; ) {
+    const id = u16(extra, q);
+    const length = u16(extra, q + 2);
+    if (q + 4 + length > extra.length) throw new Error(zipDamaged);
+    if (id === 0x0001) {
+      let v = q + 4;
+      const end = v + length;
+      const next = () => {
+        if (v + 8 > end) throw new Error(zipDamaged);
+        const value = u64(extra, v);
+        v += 8;
+        return value;
+      };
+      if (size === 0xffffffff) result.size = next();
+      if (compressedSize === 0xffffffff) result.compressedSize = next();
+      if (headerOffset === 0xffffffff) result.headerOffset = next();
+      return result;
+    }
+    q += 4 + length;
+  }
+  return result;
+}
+
 const utf8 = new TextDecoder();
 const latin1 = new TextDecoder("latin1");
 
@@ -223,14 +306,9 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     }
   }
   if (at < 0) throw new Error(zipNotReadable);
-  const eocdOffset = tailStart + at;
-  const count = u16(tail, at + 10);
-  const directorySize = u32(tail, at + 12);
-  const directoryOffset = u32(tail, at + 16);
-  if (count === 0xffff || directorySize === 0xffffffff || directoryOffset === 0xffffffff) throw new Error(zipTooLarge);
-  if (u16(tail, at + 4) !== 0 || u16(tail, at + 6) !== 0 || u16(tail, at + 8) !== count) throw new Error(zipDamaged);
+  const { count, directorySize, directoryOffset, directoryEnd } = await endOfDirectory(source, tail, at, tailStart + at);
   if (count > limits.maxEntries) throw new Error(zipTooManyEntries);
-  if (directoryOffset + directorySize > eocdOffset || directorySize < count * 46) throw new Error(zipDamaged);
+  if (directoryOffset + directorySize > directoryEnd || directorySize < count * 46) throw new Error(zipDamaged);
 
   const directory = await source.read(directoryOffset, directorySize);
   const entries: ZipEntry[] = [];
@@ -244,16 +322,16 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     const flags = u16(directory, p + 8);
     const method = u16(directory, p + 10);
     const crc = u32(directory, p + 16);
-    const compressedSize = u32(directory, p + 20);
-    const size = u32(directory, p + 24);
     const nameLength = u16(directory, p + 28);
     const extraLength = u16(directory, p + 30);
     const commentLength = u16(directory, p + 32);
-    const headerOffset = u32(directory, p + 42);
     const nameBytes = directory.subarray(p + 46, p + 46 + nameLength);
+    const extra = directory.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength);
+    const { size, compressedSize, headerOffset } = zip64Sizes(
+      extra, u32(directory, p + 24), u32(directory, p + 20), u32(directory, p + 42),
+    );
     p += 46 + nameLength + extraLength + commentLength;
     if (p > directory.length) throw new Error(zipDamaged);
-    if (compressedSize === 0xffffffff || size === 0xffffffff || headerOffset === 0xffffffff) throw new Error(zipTooLarge);
     if (flags & 1) throw new Error("Password-protected ZIP archives are not supported");
     const name = (flags & 0x800 ? utf8 : latin1).decode(nameBytes);
     if (byName.has(name)) throw new Error(zipDamaged);

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from "react";
-import { imageSize, paperColors, paperSizes, paperStyles, putAsset } from "../data";
+import { imageSize, paperColors, paperSizes, paperStyles, pictureForAsset, putAsset } from "../data";
 import type { Orientation, PageTemplate, PaperSizeKey } from "../data";
 import { TemplatePreview } from "./TemplatePreview";
 import { SegmentedControl } from "./SegmentedControl";
@@ -42,9 +42,15 @@ export function TemplatePicker({ template, onChange, allowSize = true }: Templat
     return paperStyles.map((s) => ({ ...s, preview: { ...plain, paperStyle: s.key } as PageTemplate }));
   }, [template]);
 
-  async function importPicture(file: File) {
+  async function importPicture(picked: File) {
     setImporting(true);
     try {
+      // An SVG could carry script into the app's origin: it is kept as the PNG it draws.
+      const file = await pictureForAsset(picked).catch(() => null);
+      if (!file) {
+        toast(`“${picked.name}” couldn't be read as a picture`);
+        return;
+      }
       // Refuse a file that is not a picture before it is stored, so nothing is left behind.
       const size = await imageSize(file).catch(() => null);
       if (!size || size.w === 0 || size.h === 0) {

@@ -1,7 +1,7 @@
 // What the library's dialogs, menus and selection bar do to the library store.
 // Each takes the store it works on so that tests can hand in one of their own.
 import type { StoreApi } from "zustand/vanilla";
-import { isUnlocked, now } from "../data";
+import { isUnlocked, now, userErrorText } from "../data";
 import type { Folder, LibraryStore, NewNotebook, NotebookKind, NotebookMeta, PageTemplate } from "../data";
 import { canMoveFolderInto } from "./folderTree";
 
@@ -158,6 +158,7 @@ export async function mergeInto(store: Store, targetId: string, ids: readonly st
   return kept;
 }
 
+/** A failure as the screens show it: storage failures in the user's words, our own messages unchanged. */
 export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  return userErrorText(err);
 }

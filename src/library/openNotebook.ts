@@ -2,7 +2,7 @@ import type { StoreApi } from "zustand/vanilla";
 import type { LibraryStore, NotebookMeta } from "../data";
 import { displayTitle, isUnlocked } from "../data";
 import { errorText } from "./libraryActions";
-import type { EditorStore } from "../editor";
+import { unsavedOnCloseMessage, type EditorStore } from "../editor";
 
 export interface OpenNotebookDeps {
   library: StoreApi<LibraryStore>;
@@ -17,7 +17,7 @@ export interface OpenNotebookDeps {
 /**
  * Opens a notebook in the editor, at a page when one is given: refuses one in
  * Trash, routes locked and offloaded ones through their dialogs, and saves
- * whatever is open before loading the next.
+ * whatever is open before loading the next, staying put when that save fails.
  */
 export async function openNotebookWith(deps: OpenNotebookDeps, id: string, pageId?: string): Promise<void> {
   const meta = deps.library.getState().notebooks.find((n) => n.id === id);
@@ -36,6 +36,12 @@ export async function openNotebookWith(deps: OpenNotebookDeps, id: string, pageI
   }
   try {
     await deps.editor.getState().flushSave();
+    // A save that failed leaves the open notebook's changes only in memory: loading
+    // another notebook (or this one again) over them would throw them away.
+    if (deps.editor.getState().dirty) {
+      deps.toast(unsavedOnCloseMessage);
+      return;
+    }
     const content = await deps.library.getState().loadContent(id);
     const found = pageId ? content.pages.findIndex((p) => p.id === pageId) : -1;
     deps.editor.getState().set({ camera: { x: 0, y: 0, zoom: 1 } });

@@ -172,3 +172,43 @@ describe("drawPaper music paper", () => {
     ]);
   });
 });
+
+describe("drawPaper stays bounded by what can be seen", () => {
+  /** A recorder on a canvas of the given pixels, as a thumbnail or tile would be. */
+  class CanvasRecorder extends RecordingContext {
+    getTransform() {
+      const [a, b, c, d, e, f] = this.current.transform;
+      return { a, b, c, d, e, f };
+    }
+  }
+  function onCanvas(template: Partial<PageTemplate>, size: { w: number; h: number }, scale: number, pixels: { w: number; h: number }, area?: Rect) {
+    const rec = new CanvasRecorder({ width: pixels.w, height: pixels.h });
+    rec.scale(scale, scale);
+    drawPaper(rec.context, makeTemplate(template), size.w, size.h, area);
+    return rec;
+  }
+  const pathOps = (rec: RecordingContext) => rec.draws.reduce((n, d) => n + d.path.length, 0);
+
+  it.each(["lined", "grid", "dotted", "music"] as const)("draws %s paper of a page 1e308 high with a bounded number of lines", (style) => {
+    // Whole page asked for, as a thumbnail does, at the scale that fits it into 360 pixels.
+    const rec = onCanvas({ paperStyle: style }, { w: 794, h: 1e308 }, 0.5, { w: 397, h: 360 });
+    expect(pathOps(rec)).toBeLessThan(4000);
+  });
+
+  it("draws no ruling finer than a pixel, where it would only be a tint", () => {
+    const rec = onCanvas({ paperStyle: "dotted" }, { w: 100_000, h: 100_000 }, 360 / 100_000, { w: 360, h: 360 });
+    expect(rec.draws.map((d) => d.op)).toEqual(["fillRect"]);
+  });
+
+  it("draws only the lines the canvas shows, whatever area it is given", () => {
+    const rec = onCanvas({ paperStyle: "lined" }, A4, 1, { w: 794, h: 300 });
+    const lines = horizontals(rec.draws.find((d) => d.op === "stroke")!);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(Math.max(...lines.map((l) => l.y))).toBeLessThan(302);
+  });
+
+  it.each([NaN, -5, Infinity])("draws nothing but the fill for a page height of %d without a canvas", (height) => {
+    const rec = paper({ paperStyle: "grid" }, { w: 794, h: height }, { x: 0, y: 0, w: 794, h: 500 });
+    expect(pathOps(rec)).toBeLessThanOrEqual(Math.ceil(794 / 24) * 2 + Math.ceil(500 / 24) * 2 + 8);
+  });
+});

@@ -1,32 +1,73 @@
-import { defaultSpacing, isDarkPaper } from "../data";
 import type { PageTemplate, Rect } from "../data";
 import type { DrawingContext } from "./context";
-import {
-  dotSize,
-  firstRuleY,
-  gridOpacity,
-  marginLineColor,
-  marginLineX,
-  marginMaxPageWidth,
-  minRuleSpacing,
-  ruleColorDark,
-  ruleColorLight,
-  ruleLineWidth,
-  staveBottomMargin,
-  staveFirstTop,
-  staveHeight,
-  staveLineGap,
-  staveLines,
-  stavePitch,
-  staveSideMargin,
-} from "./paperRuling";
+import { recordBounds } from "../data";
+import { dotSize, marginLineColor, ruleLineWidth, staveLineGap } from "./paperRuling";
+import { paperRuling, ruleSpacing } from "./paperGeometry";
 
-/** The visible span in whole page units, widened outwards. */
-interface Span {
-  x0: number;
-  x1: number;
-  y0: number;
-  y1: number;
+/**
+ * Device pixels between rules below which a ruling is not drawn: closer lines
+ * merge into a tint and closer dots into a haze, and their count would grow
+ * with the page instead of with the canvas.
+ */
+export const minVisibleRulePitch = 1;
+export const minVisibleDotPitch = 3;
+
+/**
+ * The part of the page whose ruling can be seen: the area within the page and
+ * within what the context's canvas shows, and the page size made finite; none
+ * when the ruling would be finer than a pixel. This, never a stored number,
+ * bounds the ruling's loops.
+ */
+function drawnArea(
+  ctx: DrawingContext,
+  template: PageTemplate,
+  width: number,
+  height: number,
+  area: Rect,
+): { width: number; height: number; area: Rect } | null {
+  const side = (n: number) => (n > 0 ? Math.min(n, recordBounds.maxPageSide) : 0);
+  const w = side(width);
+  const h = side(height);
+  let x0 = Math.max(0, area.x);
+  let y0 = Math.max(0, area.y);
+  let x1 = Math.min(w, area.x + area.w);
+  let y1 = Math.min(h, area.y + area.h);
+  const view = canvasView(ctx);
+  if (view) {
+    const pitch = template.paperStyle === "music" ? staveLineGap : ruleSpacing(template);
+    const least = template.paperStyle === "dotted" ? minVisibleDotPitch : minVisibleRulePitch;
+    if (pitch * view.scale < least) return null;
+    x0 = Math.max(x0, view.rect.x);
+    y0 = Math.max(y0, view.rect.y);
+    x1 = Math.min(x1, view.rect.x + view.rect.w);
+    y1 = Math.min(y1, view.rect.y + view.rect.h);
+  }
+  // Not "x1 <= x0": NaN must fail too.
+  if (!(x1 > x0 && y1 > y0)) return null;
+  return { width: w, height: h, area: { x: x0, y: y0, w: x1 - x0, h: y1 - y0 } };
+}
+
+/** What the context's canvas shows, in the context's units, and its smaller scale; none when the context cannot tell. */
+function canvasView(ctx: DrawingContext): { rect: Rect; scale: number } | null {
+  const canvas = (ctx as { canvas?: { width?: unknown; height?: unknown } | null }).canvas;
+  if (typeof ctx.getTransform !== "function" || !canvas || typeof canvas.width !== "number" || typeof canvas.height !== "number") {
+    return null;
+  }
+  const { a, b, c, d, e, f } = ctx.getTransform();
+  const det = a * d - b * c;
+  if (!det || !Number.isFinite(det)) return null;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [px, py] of [[0, 0], [canvas.width, 0], [0, canvas.height], [canvas.width, canvas.height]] as const) {
+    xs.push((d * (px - e) - c * (py - f)) / det);
+    ys.push((a * (py - f) - b * (px - e)) / det);
+  }
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  return {
+    rect: { x, y, w: Math.max(...xs) - x, h: Math.max(...ys) - y },
+    scale: Math.min(Math.hypot(a, b), Math.hypot(c, d)),
+  };
 }
 
 /**
@@ -50,109 +91,37 @@ export function drawPaper(
       ctx.drawImage(templateImage, 0, 0, width, height);
       return;
     }
-    const dark = isDarkPaper(template.paperColor);
-    const ruleColor = template.lineColor || (dark ? ruleColorDark : ruleColorLight);
-    ctx.strokeStyle = ruleColor;
-    ctx.fillStyle = ruleColor;
+    const drawn = drawnArea(ctx, template, width, height, area);
+    if (!drawn) return;
+    const ruling = paperRuling(template, drawn.width, drawn.height, drawn.area);
+    if (!ruling) return;
+    ctx.strokeStyle = ruling.color;
+    ctx.fillStyle = ruling.color;
     ctx.lineWidth = ruleLineWidth;
-    const span: Span = {
-      x0: Math.floor(area.x),
-      x1: Math.ceil(area.x + area.w),
-      y0: Math.floor(area.y),
-      y1: Math.ceil(area.y + area.h),
-    };
-    switch (template.paperStyle) {
-      case "lined":
-      case "narrow-lined":
-        drawRuled(ctx, spacingOf(template), height, span);
-        if (!dark && width < marginMaxPageWidth) drawMarginLine(ctx, height, area);
-        break;
-      case "grid":
-        drawGrid(ctx, spacingOf(template), span);
-        break;
-      case "dotted":
-        drawDots(ctx, spacingOf(template), span);
-        break;
-      case "music":
-        drawStaves(ctx, width, height, span);
-        break;
-      default:
-        break;
+    if (ruling.lines.length > 0) {
+      if (ruling.opacity !== 1) ctx.globalAlpha = ruling.opacity;
+      ctx.beginPath();
+      const lines = ruling.lines;
+      for (let i = 0; i < lines.length; i += 4) {
+        ctx.moveTo(lines[i]!, lines[i + 1]!);
+        ctx.lineTo(lines[i + 2]!, lines[i + 3]!);
+      }
+      ctx.stroke();
+    }
+    if (ruling.dots.length > 0) {
+      ctx.beginPath();
+      const dots = ruling.dots;
+      for (let i = 0; i < dots.length; i += 2) ctx.rect(dots[i]!, dots[i + 1]!, dotSize, dotSize);
+      ctx.fill();
+    }
+    if (ruling.margin) {
+      ctx.strokeStyle = marginLineColor;
+      ctx.beginPath();
+      ctx.moveTo(ruling.margin.x, ruling.margin.y0);
+      ctx.lineTo(ruling.margin.x, ruling.margin.y1);
+      ctx.stroke();
     }
   } finally {
     ctx.restore();
   }
-}
-
-function spacingOf(template: PageTemplate): number {
-  return Math.max(minRuleSpacing, template.spacing || defaultSpacing(template.paperStyle));
-}
-
-// Lines sit on the half unit so that a 1-unit line covers one pixel row at scale 1.
-function drawRuled(ctx: DrawingContext, spacing: number, height: number, span: Span): void {
-  ctx.beginPath();
-  const first = Math.max(0, Math.ceil((span.y0 - 1 - firstRuleY) / spacing));
-  for (let k = first; ; k++) {
-    const y = firstRuleY + k * spacing;
-    if (y >= height || y > span.y1 + 1) break;
-    ctx.moveTo(span.x0, y + 0.5);
-    ctx.lineTo(span.x1, y + 0.5);
-  }
-  ctx.stroke();
-}
-
-function drawMarginLine(ctx: DrawingContext, height: number, area: Rect): void {
-  ctx.strokeStyle = marginLineColor;
-  ctx.beginPath();
-  ctx.moveTo(marginLineX, Math.max(0, area.y));
-  ctx.lineTo(marginLineX, Math.min(height, area.y + area.h));
-  ctx.stroke();
-}
-
-/** Multiples of the spacing inside lo..hi, counted from the page origin so the ruling stays fixed to the page. */
-function multiplesWithin(spacing: number, lo: number, hi: number): number[] {
-  const out: number[] = [];
-  for (let k = Math.ceil(lo / spacing); k * spacing <= hi; k++) out.push(k * spacing);
-  return out;
-}
-
-function drawGrid(ctx: DrawingContext, spacing: number, span: Span): void {
-  ctx.globalAlpha = gridOpacity;
-  ctx.beginPath();
-  for (const x of multiplesWithin(spacing, span.x0, span.x1)) {
-    ctx.moveTo(x + 0.5, span.y0);
-    ctx.lineTo(x + 0.5, span.y1);
-  }
-  for (const y of multiplesWithin(spacing, span.y0, span.y1)) {
-    ctx.moveTo(span.x0, y + 0.5);
-    ctx.lineTo(span.x1, y + 0.5);
-  }
-  ctx.stroke();
-}
-
-function drawDots(ctx: DrawingContext, spacing: number, span: Span): void {
-  const xs = multiplesWithin(spacing, span.x0, span.x1);
-  const half = dotSize / 2;
-  ctx.beginPath();
-  for (const y of multiplesWithin(spacing, span.y0, span.y1)) {
-    for (const x of xs) ctx.rect(x - half, y - half, dotSize, dotSize);
-  }
-  ctx.fill();
-}
-
-function drawStaves(ctx: DrawingContext, width: number, height: number, span: Span): void {
-  const left = Math.max(span.x0, staveSideMargin);
-  const right = Math.min(span.x1, width - staveSideMargin);
-  if (left >= right) return;
-  ctx.beginPath();
-  for (let top = staveFirstTop; top + staveHeight < height - staveBottomMargin; top += stavePitch) {
-    if (top > span.y1) break;
-    for (let line = 0; line < staveLines; line++) {
-      const y = top + line * staveLineGap;
-      if (y < span.y0 || y > span.y1) continue;
-      ctx.moveTo(left, y + 0.5);
-      ctx.lineTo(right, y + 0.5);
-    }
-  }
-  ctx.stroke();
 }

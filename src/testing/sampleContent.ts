@@ -9,7 +9,7 @@ export function everyKindOfElement(): Element[] {
     {
       ...base, id: "stroke1", type: "stroke", tool: "pen", penType: "fountain", color: "#1f2430", width: 2,
       thicknessLevel: 4, pressureSensitive: true, dash: "dashed", dashLength: 3, dashGap: 2.2, opacity: 1,
-      points: [[10.123456789012345, 20.5, 0.31], [-3.5e-7, 1e21, 1]],
+      points: [[10.123456789012345, 20.5, 0.31], [-3.5e-7, 123456.78901234567, 1]],
     },
     {
       ...base, id: "shape1", type: "shape", shape: "ellipse", points: [], ellipse: { cx: 5, cy: 6, rx: 7, ry: 8, rotation: 0.1 },

@@ -92,6 +92,57 @@ describe("pasting", () => {
   });
 });
 
+describe("SVG pictures", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Just enough of an image and a canvas for an SVG to be drawn; one whose text says "broken" fails to decode. */
+  function fakeDrawing() {
+    vi.stubGlobal(
+      "Image",
+      class {
+        src = "";
+        naturalWidth = 16;
+        naturalHeight = 16;
+        decode = () => (atob(this.src.split(",")[1]).includes("broken") ? Promise.reject(new Error("EncodingError")) : Promise.resolve());
+        addEventListener(type: string, l: () => void) {
+          if (type === "error" && atob(this.src.split(",")[1]).includes("broken")) queueMicrotask(l);
+        }
+      },
+    );
+    vi.stubGlobal("document", {
+      createElement: () => ({ getContext: () => ({ drawImage() {} }), toBlob: (done: (b: Blob) => void) => done(new Blob(["png"], { type: "image/png" })) }),
+    });
+  }
+
+  it("pastes and drops an SVG picture as a PNG, beside the other pictures", async () => {
+    fakeDrawing();
+    const rig = editorRig(a4Pages(1));
+    const insertFiles = vi.fn();
+    const jpeg = file("photo.jpg", "image/jpeg");
+    const svg = new File(["<svg xmlns='http://www.w3.org/2000/svg'><script>alert(1)</script></svg>"], "logo.svg", { type: "image/svg+xml" });
+    expect(pasteFromClipboard(rig.editor, clipboard([svg, jpeg]), { insertFiles })).toBe(true);
+    dropFiles([svg], { pageId: "p0", x: 1, y: 2 }, { insertFiles });
+    await vi.waitFor(() => expect(insertFiles).toHaveBeenCalledTimes(2));
+    const [[pasted], [dropped, target]] = insertFiles.mock.calls as [File[], unknown][];
+    expect(pasted.map((f) => [f.name, f.type])).toEqual([["logo.png", "image/png"], ["photo.jpg", "image/jpeg"]]);
+    expect(pasted[1]).toBe(jpeg);
+    expect(dropped.map((f) => [f.name, f.type])).toEqual([["logo.png", "image/png"]]);
+    expect(target).toEqual({ pageId: "p0", x: 1, y: 2 });
+  });
+
+  it("names an SVG that cannot be drawn and inserts the rest", async () => {
+    fakeDrawing();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const rig = editorRig(a4Pages(1));
+    const insertFiles = vi.fn();
+    const toast = vi.fn();
+    const png = file("a.png", "image/png");
+    pasteFromClipboard(rig.editor, clipboard([new File(["broken"], "bad.svg", { type: "image/svg+xml" }), png]), { insertFiles, toast });
+    await vi.waitFor(() => expect(insertFiles).toHaveBeenCalledWith([png]));
+    expect(toast).toHaveBeenCalledWith("Couldn't insert bad.svg");
+  });
+});
+
 describe("dropping files", () => {
   it("inserts them at the drop point, and ignores an empty drop", () => {
     const insertFiles = vi.fn();

@@ -1,5 +1,6 @@
 // Pasting onto the canvas and dropping files on it.
 import type { StoreApi } from "zustand/vanilla";
+import { isSvgPicture, pictureForAsset } from "../../data";
 import type { EditorStore } from "../store";
 import type { PageTarget } from "../tools/registry";
 import type { CanvasIntegrations } from "./integrations";
@@ -19,8 +20,9 @@ export function pasteFromClipboard(
   if (!content || content.pages.length === 0) return false;
   const images = data ? [...data.files].filter((f) => f.type.startsWith("image/")) : [];
   if (images.length > 0) {
-    integrations.insertFiles?.(images);
-    return integrations.insertFiles !== undefined;
+    const insert = integrations.insertFiles;
+    if (insert) asPictures(images, integrations, (files) => insert(files));
+    return insert !== undefined;
   }
   if (state.hasClipboard()) {
     const page = state.selection?.pageId ?? content.pages[Math.min(state.currentPage, content.pages.length - 1)].id;
@@ -38,6 +40,32 @@ export function pasteFromClipboard(
 
 /** Inserts dropped files at the drop point when it lies on a page, else at the insertion point. */
 export function dropFiles(files: File[], target: PageTarget | undefined, integrations: Partial<CanvasIntegrations>): void {
-  if (files.length === 0) return;
-  integrations.insertFiles?.(files, target);
+  const insert = integrations.insertFiles;
+  if (files.length === 0 || !insert) return;
+  asPictures(files, integrations, (pictures) => insert(pictures, target));
+}
+
+/**
+ * Hands the files on with every SVG picture drawn into a PNG first: stored as
+ * SVG, its address opened in a tab would run the file's script. Only then does
+ * the hand-over wait; a picture that cannot be drawn is named in a message and
+ * the others go on.
+ */
+function asPictures(files: File[], integrations: Partial<CanvasIntegrations>, insert: (files: File[]) => void): void {
+  if (!files.some(isSvgPicture)) {
+    insert(files);
+    return;
+  }
+  void Promise.all(
+    files.map((file) =>
+      pictureForAsset(file).catch((err: unknown) => {
+        console.warn(`Could not draw “${file.name}” as a picture`, err);
+        integrations.toast?.(`Couldn't insert ${file.name}`);
+        return null;
+      }),
+    ),
+  ).then((pictures) => {
+    const ready = pictures.filter((p): p is File => p !== null);
+    if (ready.length > 0) insert(ready);
+  });
 }

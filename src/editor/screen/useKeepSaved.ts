@@ -4,17 +4,25 @@ import { libraryStore, onLocalChange, onRemoteChange } from "../../data";
 import type { EditorStore } from "../store";
 
 /**
- * Saves when the page goes away or is hidden, takes another window's newer
+ * Saves when the page goes away or is hidden (asking the browser to warn when
+ * saving has been failing), takes another window's newer
  * save of the open notebook, and takes a copy pulled from another device while
  * nothing here is unsaved.
  */
 export function useKeepSaved(editor: StoreApi<EditorStore>, toast: (message: string) => void, onGone: () => void): void {
   useEffect(() => {
     const flush = () => void editor.getState().flushSave();
+    const beforeUnload = (e: BeforeUnloadEvent) => {
+      flush();
+      // Saving has been failing (a full disk, say): the changes exist only in this
+      // tab, so the browser is asked to warn before they go with it.
+      const { dirty, saveFailed } = editor.getState();
+      if (dirty && saveFailed) e.preventDefault();
+    };
     const onHidden = () => {
       if (document.visibilityState === "hidden") flush();
     };
-    window.addEventListener("beforeunload", flush);
+    window.addEventListener("beforeunload", beforeUnload);
     window.addEventListener("pagehide", flush);
     document.addEventListener("visibilitychange", onHidden);
     const offRemote = onRemoteChange((e) => {
@@ -48,7 +56,7 @@ export function useKeepSaved(editor: StoreApi<EditorStore>, toast: (message: str
       })();
     });
     return () => {
-      window.removeEventListener("beforeunload", flush);
+      window.removeEventListener("beforeunload", beforeUnload);
       window.removeEventListener("pagehide", flush);
       document.removeEventListener("visibilitychange", onHidden);
       offRemote();

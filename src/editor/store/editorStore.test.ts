@@ -9,7 +9,14 @@ import {
   mergeToolSettings,
   toolDefaults,
 } from "../../data";
-import { createEditorStore, isNotebookBusy, outOfSpaceMessage, unsavedOnCloseMessage } from "./editorStore";
+import {
+  createEditorStore,
+  isNotebookBusy,
+  outOfSpaceMessage,
+  saveFailedMessage,
+  saveRetryMaxMs,
+  unsavedOnCloseMessage,
+} from "./editorStore";
 import { writeElementClipboard } from "./elementClipboard";
 import {
   a4Page,
@@ -534,6 +541,47 @@ describe("saving", () => {
     expect([s().dirty, s().saving, s().content!.version]).toEqual([false, false, 2]);
   });
 
+  it("while changes keep coming, starts a save at least every 1000 ms after the first unsaved change", async () => {
+    vi.useFakeTimers();
+    const { library, s, saved } = openEditor([a4Page("p")]);
+    const works = library.getState().saveContent;
+    const start = Date.now();
+    const startedAt: number[] = [];
+    library.setState({ saveContent: vi.fn((c: NotebookContent) => (startedAt.push(Date.now() - start), works(c))) });
+    // A stroke every 150 ms for 3 s: the 700 ms debounce alone would never fire.
+    for (let i = 0; i < 20; i++) {
+      s().updateElements("p", append(stroke(`s${i}`, [[i, i], [i + 1, i + 1]])));
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(startedAt).toEqual([1000, 2050]);
+    // Each save holds every stroke made before it started.
+    expect(saved.map((c) => c.pages[0].elements.length)).toEqual([7, 14]);
+    // The last strokes (from 2100 ms on) are saved by the longest wait too, not 700 ms after the last one.
+    await vi.advanceTimersByTimeAsync(700);
+    expect(startedAt).toEqual([1000, 2050, 3100]);
+    expect([saved.at(-1)!.pages[0].elements.length, s().dirty]).toEqual([20, false]);
+  });
+
+  it("runs one save at a time while writing goes on, and starts the next as soon as a slow one ends", async () => {
+    vi.useFakeTimers();
+    const { library, s } = openEditor([a4Page("p")]);
+    const slow = slowSaves();
+    library.setState({ saveContent: slow.saveContent });
+    for (let i = 0; i < 30; i++) {
+      s().updateElements("p", append(stroke(`s${i}`, [[i, i], [i + 1, i + 1]])));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // The first save never finished: nothing else may start, however long the writing goes on.
+    expect(slow.pending).toHaveLength(1);
+    slow.pending[0].finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow.pending).toHaveLength(2);
+    expect(slow.pending[1].content.pages[0].elements).toHaveLength(30);
+    slow.pending[1].finish();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([slow.pending.length, s().dirty]).toEqual([2, false]);
+  });
+
   it("keeps saves in order, so a slow save is never written over by an older snapshot", async () => {
     const { library, s } = openEditor([a4Page("p")]);
     const slow = slowSaves();
@@ -570,27 +618,98 @@ describe("saving", () => {
     await s().flushSave();
     expect([s().dirty, s().saving, s().content!.version]).toEqual([true, false, 1]);
     expect(error).toHaveBeenCalledWith("save failed", expect.any(Error));
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[saveFailedMessage]]);
     s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
     await vi.advanceTimersByTimeAsync(700);
     expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a", "b"]]);
     expect(s().dirty).toBe(false);
   });
 
+  const domError = (name: string, message: string) => Object.assign(new Error(message), { name });
+
   it.each([
-    { kind: "a QuotaExceededError", err: Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" }) },
-    { kind: "a message about the quota", err: new Error("Transaction aborted: storage quota reached") },
-  ])("tells the user once per session when the device is full ($kind)", async ({ err }) => {
+    { kind: "a QuotaExceededError", err: domError("QuotaExceededError", "The quota has been exceeded."), message: outOfSpaceMessage },
+    { kind: "a message about the quota", err: new Error("Transaction aborted: storage quota reached"), message: outOfSpaceMessage },
+    { kind: "a full disk that says so", err: domError("DataError", "Failed to write blobs (IOError: No space left on device)"), message: outOfSpaceMessage },
+    { kind: "an IOError of a closed connection", err: domError("DataError", "Failed to write blobs (IOError)"), message: saveFailedMessage },
+    { kind: "an UnknownError", err: domError("UnknownError", "Internal error committing transaction."), message: saveFailedMessage },
+  ])("tells the user once per episode of failed saves, and again once a save has worked in between ($kind)", async ({ err, message }) => {
+    vi.useFakeTimers();
     vi.spyOn(console, "error").mockImplementation(() => {});
     const toast = vi.fn();
     const { library, s } = openEditor([a4Page("p")], { toast });
-    library.setState({ saveContent: vi.fn().mockRejectedValue(err) });
-    for (const id of ["a", "b"]) {
+    const works = library.getState().saveContent;
+    const failing = vi.fn().mockRejectedValue(err);
+    const attempt = async (id: string) => {
+      s().updateElements("p", append(stroke(id, [[1, 1], [2, 2]])));
+      await s().flushSave();
+    };
+    library.setState({ saveContent: failing });
+    await attempt("a");
+    await attempt("b");
+    expect(toast.mock.calls).toEqual([[message]]);
+    expect(s().dirty).toBe(true);
+    library.setState({ saveContent: works });
+    await attempt("c");
+    expect(s().dirty).toBe(false);
+    library.setState({ saveContent: failing });
+    await attempt("d");
+    expect(toast.mock.calls).toEqual([[message], [message]]);
+  });
+
+  it("tells the user again when the reason of the failure changes", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const toast = vi.fn();
+    const { library, s } = openEditor([a4Page("p")], { toast });
+    library.setState({
+      saveContent: vi.fn().mockRejectedValueOnce(domError("UnknownError", "Internal error")).mockRejectedValue(domError("QuotaExceededError", "")),
+    });
+    for (const id of ["a", "b", "c"]) {
       s().updateElements("p", append(stroke(id, [[1, 1], [2, 2]])));
       await s().flushSave();
     }
-    expect(toast.mock.calls).toEqual([[outOfSpaceMessage]]);
-    expect(s().dirty).toBe(true);
+    expect(toast.mock.calls).toEqual([[saveFailedMessage], [outOfSpaceMessage]]);
+  });
+
+  it("keeps trying a failed save on its own, waiting longer each time, and stops once it has worked", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { library, s, saved } = openEditor([a4Page("p")]);
+    const works = library.getState().saveContent;
+    const startedAt: number[] = [];
+    const start = Date.now();
+    let failures = 6;
+    library.setState({
+      saveContent: vi.fn((content: NotebookContent) => {
+        startedAt.push(Date.now() - start);
+        return failures-- > 0 ? Promise.reject(new Error("disk trouble")) : works(content);
+      }),
+    });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    await vi.advanceTimersByTimeAsync(800);
+    // What the page asks before it is closed: changes that exist only in memory.
+    expect([s().dirty, s().saveFailed]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(120_000 - 800);
+    // 700 ms debounce, then 1, 2, 4, 8 and 16 s, then the 30 s ceiling.
+    expect(startedAt).toEqual([700, 1700, 3700, 7700, 15_700, 31_700, 31_700 + saveRetryMaxMs]);
+    expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a"]]);
+    expect([s().dirty, s().saveFailed]).toEqual([false, false]);
+  });
+
+  it("tries a failed save again at the next change, without waiting for the back-off", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { library, s, saved } = openEditor([a4Page("p")]);
+    const works = library.getState().saveContent;
+    library.setState({ saveContent: vi.fn().mockRejectedValueOnce(new Error("x")).mockRejectedValueOnce(new Error("x")).mockImplementation(works) });
+    s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+    await s().flushSave();
+    // The second failure sets the back-off to 2 s; a change brings the save forward to 700 ms.
+    await vi.advanceTimersByTimeAsync(1000);
+    s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a", "b"]]);
   });
 
   it("remakes the thumbnail 2500 ms after the last successful save", async () => {

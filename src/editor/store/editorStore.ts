@@ -8,6 +8,7 @@ import type { Element, LibraryStore, NotebookContent, Page, Point, ToolSettings 
 import {
   elementBounds,
   frameFor,
+  isOutOfSpaceError,
   libraryStore,
   mergeToolSettings,
   transformElement,
@@ -25,9 +26,15 @@ import { growWhiteboard } from "./whiteboardGrowth";
 
 export const historyLimit = 200;
 export const autosaveDelayMs = 700;
+/** While changes keep coming, a save still starts this long after the first unsaved one. */
+export const longestSaveWaitMs = 1000;
+/** After a failed save, the next try waits this long, doubling with each failure up to `saveRetryMaxMs`. */
+export const saveRetryFirstMs = 1000;
+export const saveRetryMaxMs = 30_000;
 export const thumbnailDelayMs = 2500;
 export const toolSettingsDelayMs = 400;
 export const outOfSpaceMessage = "Couldn't save — this device is out of storage space";
+export const saveFailedMessage = "Couldn't save — your changes are kept here and saving will be tried again";
 export const unsavedOnCloseMessage = "Couldn't save your changes, so the notebook stays open";
 
 /** What the editor needs of the library store. */
@@ -80,11 +87,9 @@ function replacePage(content: NotebookContent, index: number, page: Page): Noteb
   return { ...content, pages };
 }
 
-/** Running out of space is the one save failure the user can act on. */
-export function isQuotaError(err: unknown): boolean {
-  if (!err || typeof err !== "object") return false;
-  const { name, message } = err as { name?: unknown; message?: unknown };
-  return name === "QuotaExceededError" || (typeof message === "string" && /quota/i.test(message));
+/** How long to wait before trying again after the given number of failed saves in a row. */
+export function saveRetryDelay(failures: number): number {
+  return Math.min(saveRetryMaxMs, saveRetryFirstMs * 2 ** Math.max(0, failures - 1));
 }
 
 const isSelectionTool = (tool: ToolId) => tool === "lasso" || tool === "image";
@@ -95,13 +100,19 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
   const toast = deps.toast ?? (() => {});
 
   let saveTimer: ReturnType<typeof setTimeout> | undefined;
+  // When the oldest change not yet handed to a save was made; the longest wait counts from it.
+  let unsavedSince: number | undefined;
   const thumbnailTimers = new Map<string, ReturnType<typeof setTimeout>>();
   // The first page of each notebook's last save, so leaving a notebook right after a change still renews its tile.
   const savedFirstPages = new Map<string, Page>();
   let toolsTimer: ReturnType<typeof setTimeout> | undefined;
   // Each save starts only when the one before it has finished, so an older snapshot can never be written last.
   let lastSave: Promise<void> = Promise.resolve();
-  let toldOutOfSpace = false;
+  // A save queued behind a running one that has not taken its snapshot yet: later flushes join it.
+  let waitingSave: Promise<void> | null = null;
+  let failedSaves = 0;
+  // The failure message shown since the last save that worked: one toast per episode, not per retry.
+  let toldFailure: string | null = null;
   let toolsWritten: ToolSettings | undefined;
   const shifts = new BoardShifts();
 
@@ -124,12 +135,25 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         }
         if (content.pages[0]) savedFirstPages.set(content.id, content.pages[0]);
         get().scheduleThumbnail(content.id);
+        failedSaves = 0;
+        toldFailure = null;
+        set({ saveFailed: false });
       } catch (err) {
         console.error("save failed", err);
-        if (get().content?.id === content.id) set({ dirty: true });
-        if (isQuotaError(err) && !toldOutOfSpace) {
-          toldOutOfSpace = true;
-          toast(outOfSpaceMessage);
+        failedSaves += 1;
+        set({ saveFailed: true });
+        const message = isOutOfSpaceError(err) ? outOfSpaceMessage : saveFailedMessage;
+        if (toldFailure !== message) {
+          toldFailure = message;
+          toast(message);
+        }
+        if (get().content?.id === content.id) {
+          set({ dirty: true });
+          // The changes stay in memory; try again later even if the user has stopped writing.
+          // A change made meanwhile has its own, sooner, save scheduled already.
+          if (saveTimer === undefined) {
+            saveTimer = setTimeout(() => void get().flushSave(), saveRetryDelay(failedSaves));
+          }
         }
       } finally {
         set({ saving: false });
@@ -150,6 +174,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       redoStack: [],
       saving: false,
       dirty: false,
+      saveFailed: false,
       currentPage: 0,
       camera: { x: 0, y: 0, zoom: 1 },
       navRequest: null,
@@ -189,6 +214,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           undoStack: [],
           redoStack: [],
           dirty: false,
+          saveFailed: false,
         });
         library
           .getState()
@@ -382,14 +408,26 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       },
 
       scheduleSave() {
+        // Debounced, but never past the longest wait: someone who writes without pausing
+        // would otherwise have nothing saved until they stop.
+        const t = Date.now();
+        unsavedSince ??= t;
+        const delay = Math.max(0, Math.min(autosaveDelayMs, unsavedSince + longestSaveWaitMs - t));
         clearTimeout(saveTimer);
-        saveTimer = setTimeout(() => void get().flushSave(), autosaveDelayMs);
+        saveTimer = setTimeout(() => void get().flushSave(), delay);
       },
 
       flushSave() {
         clearTimeout(saveTimer);
         saveTimer = undefined;
-        const run = lastSave.then(saveNow);
+        unsavedSince = undefined;
+        // One save at a time: a save that has not started yet will take the newest snapshot anyway.
+        if (waitingSave) return waitingSave;
+        const run = lastSave.then(() => {
+          waitingSave = null;
+          return saveNow();
+        });
+        waitingSave = run;
         lastSave = run;
         return run;
       },

@@ -118,6 +118,8 @@ export interface EditorState {
   redoStack: UndoEntry[];
   saving: boolean;
   dirty: boolean;
+  /** The last save failed: the changes since live only in memory until a save works. */
+  saveFailed: boolean;
   currentPage: number;
   camera: Camera;
   navRequest: NavRequest | null;

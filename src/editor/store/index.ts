@@ -24,12 +24,14 @@ export {
   isNotebookBusy,
   setEditorToast,
   setThumbnailMaker,
-  isQuotaError,
+  saveRetryDelay,
   historyLimit,
   autosaveDelayMs,
+  longestSaveWaitMs,
   thumbnailDelayMs,
   toolSettingsDelayMs,
   outOfSpaceMessage,
+  saveFailedMessage,
   unsavedOnCloseMessage,
 } from "./editorStore";
 export type { EditorStoreDeps, EditorLibrary, EditorLibrarySource, ThumbnailMaker } from "./editorStore";

@@ -5,7 +5,7 @@ import { freshDatabase } from "../../testing/freshDatabase";
 import { setPdfPageImageSource } from "../pdfBackground";
 import { aStroke, aTape, anImage } from "../testing/elements";
 import { RecordingOffscreenCanvas, installRecordingPath2D, mapPoint } from "../testing/recordingContext";
-import { rasterizePage, waitForPdfImage } from "./rasterizePage";
+import { maxRasterPixels, maxRasterSide, rasterScale, rasterizePage, waitForPdfImage } from "./rasterizePage";
 import { thumbnailScale } from "./thumbnails";
 
 beforeEach(async () => {
@@ -160,5 +160,25 @@ describe("rasterizePage PDF pages", () => {
     expect(lookup).not.toHaveBeenCalled();
     expect(rec.drawsOf("fillRect")).toHaveLength(0);
     expect(rec.drawsOf("fill")).toHaveLength(1);
+  });
+});
+
+describe("rasterizePage size limits", () => {
+  it.each([
+    [{ w: 794, h: 1123 }, 2, 2],
+    [{ w: 100_000, h: 100_000 }, 1, Math.sqrt(maxRasterPixels) / 100_000],
+    [{ w: 794, h: 1e308 }, 0.5, maxRasterSide / 1e308],
+    [{ w: 40_000, h: 10 }, 1, maxRasterSide / 40_000],
+    [{ w: NaN, h: 10 }, 1, 0],
+    [{ w: 10, h: 10 }, Infinity, 0],
+  ])("draws an area of %j asked at scale %d at scale %d", (area, scale, expected) => {
+    expect(rasterScale(area, scale)).toBeCloseTo(expected, 12);
+  });
+
+  it("rasterises a ruled page 1e308 high within the limits and without hanging", async () => {
+    const page = { ...makePage(makeTemplate({ paperStyle: "grid" })), height: 1e308 };
+    const { canvas } = await raster(page, thumbnailScale(page.width, page.height));
+    expect(canvas.width * canvas.height).toBeLessThanOrEqual(maxRasterPixels);
+    expect(canvas.height).toBeLessThanOrEqual(maxRasterSide);
   });
 });

@@ -61,17 +61,37 @@ function decodePictures(page: Page, elements: readonly Element[], withPaper: boo
   return Promise.all([...ids].map((id) => loadImage(id).catch(() => undefined)));
 }
 
+/** Largest raster drawn, in pixels and along either side; what a tab can hold and a canvas can be. */
+export const maxRasterPixels = 64 * 1024 * 1024;
+export const maxRasterSide = 16_384;
+
+/**
+ * The scale at which an area fits the raster limits: the one asked for, or
+ * smaller for an area so large that its canvas could not be made. A size that
+ * is not a finite positive number gives a 1-pixel canvas.
+ */
+export function rasterScale(area: Pick<Rect, "w" | "h">, scale: number): number {
+  const w = area.w > 0 && Number.isFinite(area.w) ? area.w : 0;
+  const h = area.h > 0 && Number.isFinite(area.h) ? area.h : 0;
+  if (!(scale > 0) || !Number.isFinite(scale) || !w || !h) return 0;
+  return Math.min(scale, maxRasterSide / w, maxRasterSide / h, Math.sqrt(maxRasterPixels / (w * h)));
+}
+
 /**
  * Draws a page, or an area of it, at `scale` pixels per page unit into a new
- * canvas of max(1, round(area × scale)) pixels. Fails with "No 2d context"
+ * canvas of max(1, round(area × scale)) pixels, the scale lowered when that
+ * would pass `maxRasterPixels` or `maxRasterSide`. Fails with "No 2d context"
  * where the platform has no canvas.
  */
-export async function rasterizePage(page: Page, scale: number, options: RasterizeOptions = {}): Promise<DrawingCanvas> {
+export async function rasterizePage(page: Page, requestedScale: number, options: RasterizeOptions = {}): Promise<DrawingCanvas> {
   const area = options.area ?? { x: 0, y: 0, w: page.width, h: page.height };
   const elements = options.elements ?? page.elements;
+  const scale = rasterScale(area, requestedScale);
   const made = makeCanvas(area.w * scale, area.h * scale);
   if (!made) throw new Error("No 2d context");
   const { canvas, context } = made;
+  // An area without a drawable size shows nothing; drawing it would only feed NaN to the context.
+  if (scale === 0) return canvas;
 
   const pdf = page.pdf;
   // A PDF page without its PDF image has no background at all: white paper would hide nothing useful.

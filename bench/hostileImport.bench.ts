@@ -1,0 +1,108 @@
+// Importing a notebook file whose one stroke has 10,000,000 points, then
+// opening it (loading its content and drawing its first screenful): the
+// longest task each leaves on the page's thread, against a 200 ms target.
+import { zipSync } from "fflate";
+import { libraryStore, recordBounds } from "../src/data";
+import { rasterizePage } from "../src/render/raster";
+import { importNotebookFileResult } from "../src/files/notebookFileImport";
+import { deleteAllDatabases, idle, longestTask, ms, type BenchResult } from "./harness";
+
+const target = 200;
+const strokePoints = 10_000_000;
+
+/** content.json of one A4 page holding one stroke of `count` points, built in pieces so the text is made quickly. */
+function contentJson(id: string, count: number): Uint8Array {
+  const parts: string[] = [];
+  const chunk: string[] = [];
+  for (let i = 0; i < count; i++) {
+    // Ink that wanders over the page as a long scribble would.
+    const x = (100 + (i % 6000) / 10).toFixed(2);
+    const y = (100 + ((i / 6000) | 0) % 900).toFixed(2);
+    chunk.push(`[${x},${y},0.5]`);
+    if (chunk.length === 100_000) {
+      parts.push(chunk.join(","));
+      chunk.length = 0;
+    }
+  }
+  if (chunk.length) parts.push(chunk.join(","));
+  const stroke =
+    `{"id":"longstroke01","type":"stroke","createdAt":1,"resizeLogic":"notewise","tool":"pen","penType":"ball",` +
+    `"color":"#1f2430","width":2,"thicknessLevel":4,"pressureSensitive":false,"dash":"solid","opacity":1,"points":[`;
+  const page =
+    `{"id":"page00000001","width":794,"height":1123,"template":{"id":"tpl000000001","paperStyle":"lined","paperSize":"a4",` +
+    `"orientation":"portrait","paperColor":"#ffffff","source":"builtin"},"rotation":0,"bookmarked":false,"favorite":false,` +
+    `"tags":[],"createdAt":1,"elements":[`;
+  const text = `{"id":"${id}","layout":"vertical","version":1,"pages":[${page}${stroke}${parts.join(",")}]}]}]}`;
+  return new TextEncoder().encode(text);
+}
+
+function notebookFile(): Uint8Array {
+  const id = "hostilelong1";
+  const json = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
+  return zipSync({
+    "manifest.json": json({ format: "penwicks", version: 1, exportedAt: 1 }),
+    "meta.json": json({
+      id, title: "Long stroke", kind: "notebook", cover: { kind: "color", color: "#2f5fe0", pattern: "plain" }, tags: [],
+      favorite: false, passwordProtected: false, createdAt: 1, updatedAt: 1, openedAt: 1, deletedAt: null, pageCount: 1, lastBackedUpAt: null,
+    }),
+    "content.json": [contentJson(id, strokePoints), { level: 1 }],
+    "assets.json": json({}),
+  });
+}
+
+/** The longest task the browser reported while `work` ran, and the longest gap between pings (see `longestTask`). */
+async function measured(work: () => Promise<unknown>): Promise<{ longtask: number; gap: number; total: number }> {
+  let longtask = 0;
+  const start = performance.now();
+  // Entries arrive after their task, so a task that ran before the work (making the file) may still be
+  // reported once the observer is on: only tasks that started with or after the work count.
+  const take = (entries: PerformanceEntryList) => {
+    for (const entry of entries) if (entry.startTime >= start) longtask = Math.max(longtask, entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: "longtask", buffered: false });
+  const { longest, total } = await longestTask(work);
+  await idle(100);
+  take(observer.takeRecords());
+  observer.disconnect();
+  return { longtask, gap: longest, total };
+}
+
+export async function run(): Promise<BenchResult> {
+  await deleteAllDatabases();
+  await libraryStore.getState().init();
+  const file = notebookFile();
+  const lines = [
+    `one stroke of ${strokePoints.toLocaleString("en")} points; notebook file ${(file.length / 1024 / 1024).toFixed(1)} MB; ` +
+      `strokes are split at ${recordBounds.maxStrokePoints.toLocaleString("en")} points`,
+  ];
+  let ok = true;
+  const report = (what: string, m: { longtask: number; gap: number; total: number }) => {
+    const pass = Math.max(m.longtask, m.gap) <= target;
+    ok &&= pass;
+    lines.push(
+      `${what}: longest task ${ms(m.longtask)} (longest gap ${ms(m.gap)}), whole ${ms(m.total)}; target ≤ ${target} ms  ${pass ? "PASS" : "FAIL"}`,
+    );
+  };
+
+  let id = "";
+  report(
+    "import",
+    await measured(async () => {
+      id = (await importNotebookFileResult(new Blob([file as Uint8Array<ArrayBuffer>], { type: "application/zip" }), null)).id;
+    }),
+  );
+  await idle(200);
+  let strokes = 0;
+  report(
+    "open (load the content and draw the first screenful)",
+    await measured(async () => {
+      const content = await libraryStore.getState().loadContent(id);
+      const page = content.pages[0]!;
+      strokes = page.elements.length;
+      await rasterizePage(page, 2, { area: { x: 0, y: 0, w: 794, h: 600 } });
+    }),
+  );
+  lines.push(`the stroke arrived as ${strokes} strokes`);
+  return { lines, ok };
+}
