@@ -16,6 +16,7 @@ export {
   mergeToolSettings,
 } from "./recordHelpers";
 export { newId, now } from "./ids";
+export { inkStarted, inkEnded, isInking, whenInkIdle } from "./inkActivity";
 export { openDatabase, closeDatabase, withDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";
 export { userErrorText, isStorageError, isOutOfSpaceError, outOfSpaceText, storageFailedText } from "./storageErrors";
 export type { PenwicksDatabase, PenwicksSchema, SyncLogRecord, OutboxRecord } from "./database";
