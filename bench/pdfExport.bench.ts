@@ -1,56 +1,38 @@
 // Exporting a 100-page notebook made from a PDF, with handwriting on every
 // page, against the least any export of those pages must do: pdf-lib copying
-// the same 100 source pages into a new document and saving it.
-import { PDFDocument, StandardFonts } from "pdf-lib";
+// the same 100 source pages into a new document and saving it. Twice: for a
+// handout written by pdf-lib, and for a manual shaped as TeX writes one (one
+// content stream per page, links between the pages, named destinations, an
+// outline), whose links and bookmarks the export carries over.
+import { PDFDocument } from "pdf-lib";
 import { createLibraryStore } from "../src/data";
-import type { Element, NotebookContent, NotebookMeta, Page } from "../src/data";
+import type { NotebookContent, NotebookMeta } from "../src/data";
 // The files front door also brings the share dialog, which needs the app build; these modules do not.
 import { exportNotebookPdf } from "../src/files/pdfExport";
 import { paintInk, type InkPainter } from "../src/files/pdfInk";
 import { notebookFromPdf } from "../src/render";
+import { linkedPdf, type LinkSpec, type OutlineSpec } from "../src/testing/linkedPdf";
 import { deleteAllDatabases, idle, ms, timed, type BenchResult } from "./harness";
+import { handoutPdf, handwriting, pageCount, pointsPerStroke, strokesPerPage } from "./pdfBenchFixtures";
 
-const pageCount = 100;
-const strokesPerPage = 30;
-const pointsPerStroke = 40;
 const target = 2;
 
-/** A lecture handout: US Letter pages, each with a heading and 40 lines of text. */
-async function sourcePdf(): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
+/** A manual: single-stream pages with 40 lines, each linking to its neighbours, to a named chapter and to the start; ten parts of ten chapters as bookmarks. */
+function manualPdf(): Promise<Uint8Array> {
+  const links: LinkSpec[] = [];
+  const names: Record<string, { page: number; at?: [number, number] }> = {};
   for (let p = 0; p < pageCount; p++) {
-    const page = doc.addPage([612, 792]);
-    page.drawText(`Lecture ${p + 1}`, { x: 72, y: 720, size: 20, font });
-    for (let line = 0; line < 40; line++) {
-      page.drawText(`Line ${line + 1} of page ${p + 1}: the tides rise and fall twice a day, pulled by the moon.`, {
-        x: 72, y: 690 - line * 15, size: 10, font,
-      });
-    }
+    names[`chapter.${p + 1}`] = { page: p, at: [72, 760] };
+    if (p + 1 < pageCount) links.push({ id: `next-${p}`, on: p, form: "dest", to: p + 1, at: [72, 760] });
+    if (p > 0) links.push({ id: `back-${p}`, on: p, form: "goto", to: p - 1 });
+    links.push({ id: `see-${p}`, on: p, form: "named", to: `chapter.${((p * 37) % pageCount) + 1}` });
+    links.push({ id: `start-${p}`, on: p, form: "namedGoto", to: "chapter.1" });
   }
-  return doc.save();
-}
-
-/** Handwriting: short strokes that wander as a pen does, spread over the page. */
-function handwriting(page: Page, seed: number): Element[] {
-  let s = seed;
-  const rand = () => ((s = (s * 16807) % 2147483647) / 2147483647);
-  const elements: Element[] = [];
-  for (let i = 0; i < strokesPerPage; i++) {
-    let x = 40 + rand() * (page.width - 200);
-    let y = 40 + rand() * (page.height - 80);
-    const points: [number, number, number][] = [];
-    for (let j = 0; j < pointsPerStroke; j++) {
-      x += 2 + rand() * 3;
-      y += (rand() - 0.5) * 6;
-      points.push([Math.round(x * 100) / 100, Math.round(y * 100) / 100, Math.round((0.3 + rand() * 0.5) * 1000) / 1000]);
-    }
-    elements.push({
-      id: `ink-${seed}-${i}`, type: "stroke", createdAt: 1, resizeLogic: "notewise", tool: "pen", penType: "ball",
-      color: "#1f2430", width: 2, thicknessLevel: 4, pressureSensitive: true, dash: "solid", opacity: 1, points,
-    });
-  }
-  return elements;
+  const outline: OutlineSpec[] = Array.from({ length: pageCount / 10 }, (_, part) => ({
+    title: `Part ${part + 1}`, to: part * 10, open: part === 0,
+    children: Array.from({ length: 10 }, (_, c) => ({ title: `Chapter ${part * 10 + c + 1}`, to: `chapter.${part * 10 + c + 1}` })),
+  }));
+  return linkedPdf({ pageCount, size: [612, 792], bodyLines: 40, text: (p) => `Chapter ${p + 1}`, links, names, outline });
 }
 
 async function copyOnly(source: Uint8Array): Promise<number> {
@@ -65,8 +47,12 @@ export async function run(): Promise<BenchResult> {
   await deleteAllDatabases();
   const store = createLibraryStore();
   await store.getState().init();
-  const source = await sourcePdf();
+  const handout = await measure(store, "handout written by pdf-lib", await handoutPdf());
+  const manual = await measure(store, "manual with single-stream pages, links, names and an outline", await manualPdf());
+  return { ok: handout.ok && manual.ok, lines: [...handout.lines, ...manual.lines] };
+}
 
+async function measure(store: ReturnType<typeof createLibraryStore>, kind: string, source: Uint8Array): Promise<BenchResult> {
   const id = await notebookFromPdf(new File([source.slice()], "Tides.pdf", { type: "application/pdf" }), null, store);
   const meta = store.getState().notebooks.find((n) => n.id === id) as NotebookMeta;
   const imported = await store.getState().loadContent(id);
@@ -120,7 +106,7 @@ export async function run(): Promise<BenchResult> {
   return {
     ok,
     lines: [
-      `${pageCount} PDF pages (${mb(source.length)} source), ${strokesPerPage} strokes of ${pointsPerStroke} points on every page`,
+      `${pageCount} PDF pages of a ${kind} (${mb(source.length)} source), ${strokesPerPage} strokes of ${pointsPerStroke} points on every page`,
       `  pdf-lib copy of the ${pageCount} source pages and save: ${ms(copy)} (${mb(copyBytes)}), best of 3`,
       `  exportNotebookPdf: ${ms(best.time)} (${mb(best.bytes)}), best of 3 = ${ratio.toFixed(2)} × the copy (target ≤ ${target} ×)  ${ok ? "PASS" : "FAIL"}`,
       `  the strokes' paths, written and compressed in workers while the pages are copied, were all back ${ms(best.writing)} after the first was asked for`,

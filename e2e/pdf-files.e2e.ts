@@ -80,7 +80,7 @@ test("ink on a PDF page shows over the page where it was drawn, and the page's t
   expect(textRow.some(isDark)).toBe(true);
 });
 
-test("a highlighter over the page's text tints the paper and leaves the letters dark; a text box goes over as a picture", async ({ page }) => {
+test("a highlighter over the page's text tints the paper and leaves the letters dark; a text box goes over as text", async ({ page }) => {
   const [first] = await openPdfNotebook(page);
   // The heading's letters stand about 27 to 40 points from the top, from 30 points in: in page
   // units (points / 0.75) a band from x 40 to 190 around y 45.
@@ -88,8 +88,8 @@ test("a highlighter over the page's text tints the paper and leaves the letters 
     ...penLine([40, 45], [190, 45]), id: "marker", tool: "highlighter", penType: "ball", color: "#ffeb3b", width: 24, opacity: 1,
   };
   const box = {
-    id: "box", type: "text", createdAt: 1, resizeLogic: "notewise", x: 100, y: 300, w: 120, h: 60, rotation: 0, content: "",
-    fontFamily: "sans", fontSize: 16, color: "#000000", bold: false, italic: false, underline: false, align: "left", background: "#2f5fe0",
+    id: "box", type: "text", createdAt: 1, resizeLogic: "notewise", x: 100, y: 300, w: 120, h: 60, rotation: 0, content: "High water",
+    fontFamily: "sans", fontSize: 16, color: "#ffffff", bold: false, italic: false, underline: false, align: "left", background: "#2f5fe0",
   };
   await page.evaluate(({ id, elements }) => window.penwicks.editorStore.getState().updateElements(id, (els) => [...els, ...(elements as never[])]), {
     id: first,
@@ -97,18 +97,21 @@ test("a highlighter over the page's text tints the paper and leaves the letters 
   });
   const path = saved("highlighted-pdf", await exportOpenNotebook(page));
 
-  // The text box is the one picture; the highlighter is a path.
-  expect(pictures(path)).toEqual([{ page: 1, type: "image" }, { page: 1, type: "smask" }]);
-  expect(tool("pdftotext", ["-f", "1", "-l", "1", path, "-"])).toContain("Lecture 4: tides");
+  // The highlighter is a path and the text box is text on its filled background: no pictures.
+  expect(pictures(path)).toEqual([]);
+  const text = tool("pdftotext", ["-f", "1", "-l", "1", path, "-"]);
+  expect(text).toContain("Lecture 4: tides");
+  expect(text).toContain("High water");
   const at = renderedColour(path, 1);
   const row = Array.from({ length: 100 }, (_, i) => at(32 + i, 400 - 364));
   const yellow = ([r, g, b]: number[]) => r > 220 && g > 200 && b < 120;
   // The marker multiplies with the page: paper between the letters turns yellow, the letters stay dark.
   expect(row.filter(yellow).length).toBeGreaterThan(20);
   expect(row.some(([r, g, b]) => r < 96 && g < 96 && b < 96)).toBe(true);
-  // Outside the band the paper is white; the text box is blue where it was put (x 75 to 165, y 225 to 270 points).
+  // Outside the band the paper is white; the text box is blue where it was put (x 75 to 165, y 225 to 270 points),
+  // below its line of text.
   expect(at(150, 100)).toEqual([255, 255, 255]);
-  const [r, g, b] = at(120, 250);
+  const [r, g, b] = at(120, 262);
   expect(b > 180 && r < 90 && g < 130).toBe(true);
 });
 

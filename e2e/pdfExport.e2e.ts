@@ -12,6 +12,8 @@ import { openApp } from "./hooks";
 // The PDF renderer is left out of the bundle: none of these pages needs a
 // PDF page drawn as a picture.
 let bundle = "";
+// The bundle goes in as an inline script, which the app's Content-Security-Policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), "pdf-export-e2e-"));
@@ -99,10 +101,11 @@ test("a picture over a PDF page turned a quarter shows upright over the copied p
     const pageOf = (id: string, extra: object) => ({
       id, template, rotation: 0, bookmarked: false, favorite: false, tags: [], createdAt: 1, ...extra,
     });
-    // A red band along the top left of the page as the user sees it: a text box, which only a
-    // picture can carry (strokes and shapes go over as paths).
+    // A red band along the top left of the page as the user sees it: a text box in Cyrillic, which
+    // no standard PDF font shows, so only a picture can carry it (strokes and shapes go over as
+    // paths, Latin text as text).
     const band = {
-      ...base, id: "band", type: "text", x: 0, y: 0, w: 100, h: 50, rotation: 0, content: "", fontFamily: "sans", fontSize: 16,
+      ...base, id: "band", type: "text", x: 0, y: 0, w: 100, h: 50, rotation: 0, content: "Ж", fontFamily: "sans", fontSize: 16,
       color: "#000000", bold: false, italic: false, underline: false, align: "left", background: "#e0413a",
     };
     const content = {
@@ -145,10 +148,12 @@ test("a picture over a PDF page turned a quarter shows upright over the copied p
   const [, w, h, x, y] = /([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/Ink/.exec(text)!.map(Number);
   expect([w, h, x, y].map((v) => Math.round(v * 10) / 10)).toEqual([43.5, 81, 0, 0]);
 
+  // A page of the notebook's own paper is vectors: the one picture on it is the band's part of the page, upright.
   expect(plain.getSize()).toEqual({ width: 595.5, height: 842.25 });
-  const [picture] = images(plain);
-  expect(picture.dict.get(PDFName.of("Filter"))).toBe(PDFName.of("DCTDecode"));
-  expect([numberOf(picture, "Width"), numberOf(picture, "Height")]).toEqual([1588, 2246]);
+  const [picture, ...others] = images(plain);
+  expect(others).toEqual([]);
+  expect(picture.dict.get(PDFName.of("Filter"))).toBe(PDFName.of("FlateDecode"));
+  expect([numberOf(picture, "Width"), numberOf(picture, "Height")]).toEqual([216, 116]);
 });
 
 test("page images come out at twice the page size, named by page number", async ({ page }) => {

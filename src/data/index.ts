@@ -17,6 +17,8 @@ export {
 } from "./recordHelpers";
 export { newId, now } from "./ids";
 export { inkStarted, inkEnded, isInking, whenInkIdle } from "./inkActivity";
+export { parseLinkTarget, libraryLinkPrefix } from "./linkTargets";
+export type { NotebookLinkTarget } from "./linkTargets";
 export { openDatabase, closeDatabase, withDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";
 export { userErrorText, isStorageError, isOutOfSpaceError, outOfSpaceText, storageFailedText } from "./storageErrors";
 export type { PenwicksDatabase, PenwicksSchema, SyncLogRecord, OutboxRecord } from "./database";

@@ -6,7 +6,9 @@ import { makePage, makeTemplate } from "../data";
 import { inkBounds } from "../render";
 import type { Asset, Element, NotebookMeta, Page } from "../data";
 import { contentWith } from "../testing/sampleContent";
+import { linkedPdf } from "../testing/linkedPdf";
 import { exportNotebookPdf, selectedPages } from "./pdfExport";
+import { exportPictureFailedText } from "./exportErrors";
 import { exportScale, inkTurn } from "./pdfExportRaster";
 import type { PagePictureRequest } from "./pdfExportRaster";
 import { areaInPdfFrame, inkArea, splitAndCompress, type InkPicture } from "./pdfInk";
@@ -22,9 +24,9 @@ const stroke: Element = {
   width: 2, thicknessLevel: 4, pressureSensitive: false, dash: "solid", opacity: 1, points: [[10, 10, 0.5], [50, 50, 0.5]],
 };
 
-// A text box: the kind of element that goes over a copied page as a picture.
+// A text box in Cyrillic, which no standard PDF font shows: it goes over a copied page as a picture.
 const note: Element = {
-  id: "t1", type: "text", createdAt: 1, resizeLogic: "notewise", x: 20, y: 20, w: 100, h: 40, rotation: 0, content: "Tide",
+  id: "t1", type: "text", createdAt: 1, resizeLogic: "notewise", x: 20, y: 20, w: 100, h: 40, rotation: 0, content: "Прилив",
   fontFamily: "sans", fontSize: 16, color: "#000000", bold: false, italic: false, underline: false, align: "left", background: null,
 };
 
@@ -256,6 +258,23 @@ describe("exportNotebookPdf", () => {
     expect(fonts).toHaveLength(1);
   });
 
+  it.each([
+    { case: "one stream, as most writers store it", pageIndex: 0, streams: 1 },
+    { case: "an indirect reference to an array of streams", pageIndex: 1, streams: 2 },
+  ])("lays ink over a page whose /Contents is $case, and over its second copy apart", async ({ pageIndex, streams }) => {
+    const bytes = await linkedPdf({ pageCount: 2, arrayContents: [1], text: (i) => `Real page ${i + 1}` });
+    const { out } = await exportWith([pdfPage(pageIndex, { elements: [stroke] }), pdfPage(pageIndex, { elements: [note] })], [asset(bytes)]);
+    const [first, second] = out.getPages().map((page) => contentStreams(page).map((s) => s.text));
+    for (const page of [first, second]) {
+      expect(page.join("\n")).toContain(`(Real page ${pageIndex + 1}) Tj`);
+      // The source's own streams, wrapped in q … Q, then the ink of this copy alone.
+      expect(page).toHaveLength(streams + 3);
+    }
+    expect(first.at(-1)).toMatch(/\/Ink\S* Do/);
+    expect(second.at(-1)).toMatch(/\/Ink\S* Do/);
+    expect(first.at(-1)).not.toBe(second.at(-1));
+  });
+
   it("gives each copy of a page used twice its own ink only", async () => {
     const bytes = await sourcePdf();
     const other = { ...stroke, id: "s2", points: [[100, 100, 0.5], [200, 200, 0.5]] } as Element;
@@ -307,13 +326,18 @@ describe("exportNotebookPdf", () => {
     expect(out.getPageCount()).toBe(2);
     expect(painted.map((p) => p.request.type)).toEqual(["image/jpeg", "image/jpeg"]);
     expect(painted.every((p) => p.page.pdf)).toBe(true);
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toBe("Could not load source PDF for export; rasterizing instead");
+    // The renderer, tried next for each page, cannot read it either.
+    expect(warn.mock.calls.map((call) => call[0])).toEqual([
+      "Could not load source PDF for export; rasterizing instead",
+      "Could not render source PDF page for export; drawing it as a picture instead",
+      "Could not render source PDF page for export; drawing it as a picture instead",
+    ]);
   });
 
   it("sizes a drawn page in points and picks pages in notebook order", async () => {
-    const a4 = makePage(makeTemplate(), { id: "a4", elements: [stroke] });
-    const wide = makePage(makeTemplate({ paperSize: "wide" }), { id: "wide" });
+    // Pages whose paper is a picture are drawn whole.
+    const a4 = makePage(makeTemplate({ paperStyle: "custom", assetId: "scan" }), { id: "a4", elements: [stroke] });
+    const wide = makePage(makeTemplate({ paperStyle: "custom", assetId: "scan", paperSize: "wide" }), { id: "wide" });
     const { out, painted } = await exportWith([a4, wide], [], ["wide", "a4"]);
     expect(out.getPages().map((p) => p.getSize())).toEqual([
       { width: 595.5, height: 842.25 },
@@ -345,12 +369,15 @@ describe("exportNotebookPdf", () => {
     expect(out.getKeywords()).toBeUndefined();
   });
 
-  it("fails the whole export when a picture cannot be encoded", async () => {
-    const result = exportNotebookPdf(meta, contentWith("nb", [makePage(makeTemplate())]), undefined, {
-      paint: () => Promise.reject(new Error("toBlob failed")),
+  it("fails the whole export in the user's words when a picture cannot be encoded, keeping the cause", async () => {
+    const cause = new Error("toBlob failed");
+    const picturePaper = makePage(makeTemplate({ paperStyle: "custom", assetId: "scan" }));
+    const result = exportNotebookPdf(meta, contentWith("nb", [picturePaper]), undefined, {
+      paint: () => Promise.reject(cause),
       readAsset: async () => undefined,
     });
-    await expect(result).rejects.toThrow("toBlob failed");
+    await expect(result).rejects.toThrow(exportPictureFailedText);
+    await expect(result).rejects.toMatchObject({ name: "ExportError", cause });
   });
 });
 

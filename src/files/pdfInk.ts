@@ -1,14 +1,17 @@
-// The elements over a copied PDF page, in their order: strokes and shapes as
-// PDF paths, everything else (text boxes, pictures, tape) as transparent
-// pictures of just the part of the page that holds them, embedded as raw
-// compressed pixels with an alpha mask. Going through PNG would encode a
-// picture only for the PDF writer to decode and compress it again.
+// The elements over a PDF page (a copied one, or one drawn for a paper page),
+// in their order: strokes and shapes as PDF paths, text boxes and tables as
+// PDF text, everything else (pictures, tape, links, text a standard font
+// cannot show) as transparent pictures of just the part of the page that
+// holds them, embedded as raw compressed pixels with an alpha mask. Going
+// through PNG would encode a picture only for the PDF writer to decode and
+// compress it again.
 import { zlibSync } from "fflate";
-import type { PDFDocument, PDFPage } from "pdf-lib";
+import type { PDFDocument, PDFFont, PDFPage, PDFRef, StandardFonts } from "pdf-lib";
 import { isDarkPaper, unionRects, type Element, type Page, type Rect } from "../data";
 import { inkBounds, rasterizePage } from "../render";
 import { exportScale, releaseCanvas, turnCanvas, turnFraction } from "./pdfExportRaster";
-import { drawsAsPath, num, pathMatrix, pathUnitsPerPageUnit, type InkPaths } from "./pdfVectorInk";
+import { defaultLineMeasure, drawsAsText, writeTextElements, type FontSource, type LineMeasure, type StandardFontName } from "./pdfText";
+import { InkStates, drawsAsPath, num, pathMatrix, pathUnitsPerPageUnit, type InkPaths, type InkState } from "./pdfVectorInk";
 
 /** The ink of a page as pixels, turned to meet the PDF page's rotation, and where it lies on the page. */
 export interface InkPicture {
@@ -123,32 +126,44 @@ async function pictureOperators(doc: PDFDocument, target: PDFPage, page: Page, r
   return `q\n${[width, 0, 0, height, x, y].map((v) => num(v, 4)).join(" ")} cm\n${name} Do\nQ\n`;
 }
 
-/** Consecutive elements that are drawn the same way, as paths or as one picture. */
-export function inkLayers(elements: readonly Element[]): { paths: boolean; elements: Element[] }[] {
-  const layers: { paths: boolean; elements: Element[] }[] = [];
+/** How an element goes into the PDF: as paths, as text, or in a picture. */
+export type InkKind = "paths" | "text" | "picture";
+
+export function inkKind(element: Element): InkKind {
+  return drawsAsPath(element) ? "paths" : drawsAsText(element) ? "text" : "picture";
+}
+
+/** Consecutive elements that are drawn the same way: as paths, as text, or as one picture. */
+export function inkLayers(elements: readonly Element[]): { kind: InkKind; elements: Element[] }[] {
+  const layers: { kind: InkKind; elements: Element[] }[] = [];
   for (const element of elements) {
-    const paths = drawsAsPath(element);
+    const kind = inkKind(element);
     const last = layers[layers.length - 1];
-    if (last && last.paths === paths) last.elements.push(element);
-    else layers.push({ paths, elements: [element] });
+    if (last && last.kind === kind) last.elements.push(element);
+    else layers.push({ kind, elements: [element] });
   }
   return layers;
 }
 
-/** A page's elements on their way over its copied PDF page: runs of paths being written, runs to draw as pictures. */
-export type PreparedInk = ({ paths: Promise<InkPaths | null> } | { picture: Element[] })[];
+/**
+ * A page's elements on their way over its PDF page: runs of paths being
+ * written, runs of text to set, runs to draw as pictures.
+ */
+export type PreparedInk = ({ paths: Promise<InkPaths | null> } | { text: Element[] } | { picture: Element[] })[];
 
 /** Starts writing the paths of a run of elements. */
 export type PathWriter = (elements: readonly Element[], darkPaper: boolean) => Promise<InkPaths | null>;
 
 /**
  * Starts writing the paths of a page's elements, in runs between the elements
- * that must be pictures, so the writing can go on while other pages are copied.
+ * that must be text or pictures, so the writing can go on while other pages
+ * are copied.
  */
 export function prepareInk(page: Page, write: PathWriter): PreparedInk {
   const darkPaper = isDarkPaper(page.template.paperColor);
   return inkLayers(page.elements).map((layer) => {
-    if (!layer.paths) return { picture: layer.elements };
+    if (layer.kind === "text") return { text: layer.elements };
+    if (layer.kind === "picture") return { picture: layer.elements };
     // Ink off the page needs no culling here: the paths' form clips to the page.
     const paths = write(layer.elements, darkPaper);
     // A page that ends up drawn as a whole picture never asks for its paths.
@@ -157,10 +172,61 @@ export function prepareInk(page: Page, write: PathWriter): PreparedInk {
   });
 }
 
+// The standard fonts of an export, made once each: every text form names the same font objects.
+const documentFonts = new WeakMap<PDFDocument, Map<StandardFontName, PDFFont>>();
+
+function fontOf(doc: PDFDocument, name: StandardFontName): PDFFont {
+  let fonts = documentFonts.get(doc);
+  if (!fonts) documentFonts.set(doc, (fonts = new Map()));
+  let font = fonts.get(name);
+  if (!font) {
+    // The names are the standard fonts' own, which is what pdf-lib's enum holds.
+    font = doc.embedStandardFont(name as StandardFonts);
+    fonts.set(name, font);
+  }
+  return font;
+}
+
+/** A form of text in path units (as the paths' forms are), with the fonts and states it names. */
+function textForm(doc: PDFDocument, page: Page, elements: readonly Element[], measure: LineMeasure) {
+  const used = new Map<StandardFontName, PDFFont>();
+  const fonts: FontSource = (name) => {
+    const font = fontOf(doc, name);
+    used.set(name, font);
+    return { resource: `/${name}`, font };
+  };
+  const states = new InkStates();
+  const body = writeTextElements(elements, fonts, measure, states);
+  if (!body) return null;
+  const k = pathUnitsPerPageUnit;
+  const fontDict: Record<string, PDFRef> = {};
+  for (const [name, font] of used) fontDict[name] = font.ref;
+  return doc.context.register(
+    doc.context.stream(compressText(`${k} 0 0 ${k} 0 0 cm\n${body}`), {
+      Type: "XObject",
+      Subtype: "Form",
+      BBox: [0, 0, page.width * k, page.height * k],
+      Resources: { Font: fontDict, ExtGState: stateDict(states.list()) },
+      Filter: "FlateDecode",
+    }),
+  );
+}
+
+function compressText(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return zlibSync(bytes, { level: 6 });
+}
+
+function stateDict(list: readonly InkState[]) {
+  const states: Record<string, { Type: string; ca: number; CA: number; BM: string }> = {};
+  for (const { name, alpha, blend } of list) states[name] = { Type: "ExtGState", ca: alpha, CA: alpha, BM: blend };
+  return states;
+}
+
 /** The paths as a form of their own, in path units, with the graphics states they name. */
 function pathsForm(doc: PDFDocument, page: Page, paths: InkPaths) {
-  const states: Record<string, { Type: string; ca: number; CA: number; BM: string }> = {};
-  for (const { name, alpha, blend } of paths.states) states[name] = { Type: "ExtGState", ca: alpha, CA: alpha, BM: blend };
+  const states = stateDict(paths.states);
   const width = page.width * pathUnitsPerPageUnit;
   const height = page.height * pathUnitsPerPageUnit;
   // The box clips the ink to the page, as a picture of the page would. No
@@ -177,8 +243,10 @@ function pathsForm(doc: PDFDocument, page: Page, paths: InkPaths) {
 }
 
 /**
- * Lays the page's elements over the copied page's crop box, later ones on top,
- * turned to meet the page's rotation: paths as forms, the rest as pictures.
+ * Lays the page's elements over the PDF page's crop box, later ones on top,
+ * turned to meet the page's rotation: paths and text as forms, the rest as
+ * pictures. `measure` measures text as the page is drawn (a canvas, where
+ * there is one).
  */
 export async function drawInk(
   doc: PDFDocument,
@@ -187,16 +255,23 @@ export async function drawInk(
   rotation: number,
   prepared: PreparedInk,
   paint: InkPainter,
+  measure: LineMeasure = defaultLineMeasure(),
 ): Promise<void> {
   const crop = target.getCropBox();
   const matrix = pathMatrix(page.width, page.height, { x: crop.x, y: crop.y, w: crop.width, h: crop.height }, rotation);
   let text = "";
+  const place = (form: PDFRef) =>
+    `q\n${matrix.map((v) => num(v, 6)).join(" ")} cm\n${target.node.newXObject("Ink", form).asString()} Do\nQ\n`;
   for (const layer of prepared) {
+    if ("text" in layer) {
+      const form = textForm(doc, page, layer.text, measure);
+      if (form) text += place(form);
+      continue;
+    }
     if ("paths" in layer) {
       const paths = await layer.paths;
       if (!paths) continue;
-      const name = target.node.newXObject("Ink", pathsForm(doc, page, paths)).asString();
-      text += `q\n${matrix.map((v) => num(v, 6)).join(" ")} cm\n${name} Do\nQ\n`;
+      text += place(pathsForm(doc, page, paths));
       continue;
     }
     const ink = await paint(page, rotation, layer.picture);

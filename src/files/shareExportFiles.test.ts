@@ -12,6 +12,7 @@ import {
   type ExportChoice,
 } from "./shareExportFiles";
 import { pageImageName } from "./imageExport";
+import { ExportError, exportPictureFailedText, exportUnexpectedText, pdfWriteFailedText } from "./exportErrors";
 import { openZip } from "./zip";
 
 const meta = (over: Partial<NotebookMeta> = {}) =>
@@ -172,7 +173,9 @@ describe("quick PDF export", () => {
 
   it.each([
     ["loading the pages", async () => Promise.reject(new Error("Notebook is locked")), async () => new Blob(), "Notebook is locked"],
-    ["drawing a page", async () => content, async () => Promise.reject(new Error("toBlob failed")), "toBlob failed"],
+    ["drawing a page", async () => content, async () => Promise.reject(new Error("toBlob failed")), exportPictureFailedText],
+    ["the PDF writer, in its own words", async () => content, async () => Promise.reject(new Error("Expected instance of t, but got instance of t")), exportUnexpectedText],
+    ["the export, in the user's words", async () => content, async () => Promise.reject(new ExportError(pdfWriteFailedText)), pdfWriteFailedText],
   ])("shows a failure in %s and saves nothing", async (_what, load, make, message) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const toast = vi.fn();

@@ -1,6 +1,7 @@
 // What the share and export dialog and the quick "Export as PDF" entries build:
 // file names, the key that lets a second press reuse the files, and the files.
 import type { NotebookContent, NotebookMeta } from "../data";
+import { exportErrorText } from "./exportErrors";
 import { saveFile } from "./fileSaving";
 import type { ExportFile } from "./fileSaving";
 import { exportNotebookPdf } from "./pdfExport";
@@ -114,7 +115,7 @@ export async function quickExportPdf(
     return true;
   } catch (err) {
     console.error("PDF export failed", err);
-    toast(`PDF export failed: ${err instanceof Error ? err.message : String(err)}`);
+    toast(`PDF export failed: ${exportErrorText(err)}`);
     return false;
   }
 }

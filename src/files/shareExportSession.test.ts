@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { LibraryStore, NotebookContent, NotebookMeta } from "../data";
 import { pageImageName, type PictureType } from "./imageExport";
+import { exportPictureFailedText, exportUnexpectedText } from "./exportErrors";
 import { cannotShareText, createShareExportSession, tapShareAgainText, type ShareExportDeps } from "./shareExportSession";
 
 const meta = { id: "nb", title: "Trip", updatedAt: 100, pageCount: 12, passwordProtected: false } as NotebookMeta;
@@ -92,7 +93,12 @@ describe("Export", () => {
 
   it.each([
     ["no record", { notebooks: [] }, "Notebook not found"],
-    ["a failing build", { deps: { exportNotebookPdf: async () => Promise.reject(new Error("toBlob failed")) } }, "toBlob failed"],
+    ["a failing build", { deps: { exportNotebookPdf: async () => Promise.reject(new Error("toBlob failed")) } }, exportPictureFailedText],
+    [
+      "a library's failure in plain words",
+      { deps: { exportNotebookPdf: async () => Promise.reject(new Error("Expected instance of t, but got instance of t")) } },
+      exportUnexpectedText,
+    ],
     [
       "a locked notebook",
       { notebooks: [{ ...meta, passwordProtected: true }] },

@@ -3,6 +3,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { isUnlocked, libraryStore } from "../data";
 import type { LibraryStore, NotebookMeta } from "../data";
+import { exportErrorText } from "./exportErrors";
 import { canShareFiles, saveFile, shareFiles } from "./fileSaving";
 import type { ExportFile } from "./fileSaving";
 import type { PictureType } from "./imageExport";
@@ -60,7 +61,7 @@ function defaultDeps(library: StoreApi<LibraryStore>): ShareExportDeps {
   };
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const messageOf = (err: unknown) => exportErrorText(err);
 const nameOf = (err: unknown) =>
   typeof err === "object" && err !== null && "name" in err ? String((err as { name: unknown }).name) : "";
 

@@ -1,29 +1,10 @@
 // Where a tapped link goes: a place in the library, or a web address in a new
-// window. Links come from notebooks and PDFs made elsewhere, so only the
-// schemes a browser handles safely are ever opened.
+// window (only the safe schemes `parseLinkTarget` lets through).
 import type { StoreApi } from "zustand/vanilla";
+import { parseLinkTarget } from "../../data";
 import type { EditorStore } from "../store";
 
-const libraryPrefix = "penwicks://";
-const openableSchemes = new Set(["http", "https", "mailto", "tel"]);
-
-export type LinkTarget =
-  | { kind: "note"; notebookId: string; pageId?: string }
-  | { kind: "web"; url: string }
-  | { kind: "ignored" };
-
-/** What a link target means; addresses without a scheme are taken as https. */
-export function parseLinkTarget(target: string): LinkTarget {
-  const text = target.trim();
-  if (text.toLowerCase().startsWith(libraryPrefix)) {
-    const [notebookId, pageId] = text.slice(libraryPrefix.length).split("/");
-    return notebookId ? { kind: "note", notebookId, pageId: pageId || undefined } : { kind: "ignored" };
-  }
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1];
-  const url = scheme ? text : `https://${text}`;
-  if (!openableSchemes.has((scheme ?? "https").toLowerCase())) return { kind: "ignored" };
-  return text ? { kind: "web", url } : { kind: "ignored" };
-}
+export { parseLinkTarget };
 
 export interface LinkOpeners {
   editor: StoreApi<EditorStore>;
