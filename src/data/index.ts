@@ -65,4 +65,4 @@ export {
 } from "./recordRepair";
 export type { RepairNotes, ContentDefaults } from "./recordRepair";
 export { decodeImportedContent, type DecodedDocument, type EncodedContent } from "./contentImport";
-export { writeEncodedContent } from "./contentStore";
+export { writeEncodedContent, deleteContentRecord } from "./contentStore";

@@ -180,7 +180,7 @@ describe("restoring a library backup", () => {
       // The impostor entry holds another notebook's file: it must not overwrite that one unchecked.
       { [a]: fileA, [b]: fileB, broken: fileA.subarray(0, 100), impostor: fileB },
     );
-    expect(await restoreLibraryBackup(backup)).toEqual({ folders: 0, notebooks: 2 });
+    expect(await restoreLibraryBackup(backup)).toEqual({ folders: 0, notebooks: 2, warnings: ["2 notebooks couldn't be restored"] });
     expect(s().notebooks.map((n) => n.id).sort()).toEqual([a, b].sort());
     expect(warn).toHaveBeenCalledWith('Failed to restore notebook "Broken"', expect.any(Error));
     expect(warn).toHaveBeenCalledWith('Failed to restore notebook "Impostor"', expect.any(Error));

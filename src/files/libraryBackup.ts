@@ -1,10 +1,21 @@
 // The library backup: every live folder and every notebook on the device, each
 // notebook as its own notebook file. Restoring only adds and updates; it never
 // deletes anything on the device.
-import { broadcastChange, libraryStore, now, openDatabase, repairFolder, yieldToPage, type Folder, type NotebookMeta } from "../data";
+import {
+  broadcastChange,
+  isOutOfSpaceError,
+  libraryStore,
+  now,
+  openDatabase,
+  repairFolder,
+  userErrorText,
+  yieldToPage,
+  type Folder,
+  type NotebookMeta,
+} from "../data";
 import { createZipWriter, entryText, openZip, type ZipLimits } from "./zip";
 import { exportNotebookFile } from "./notebookFileExport";
-import { importNotebook } from "./notebookFileImport";
+import { importNotebookCounted, splitStrokesWarning } from "./notebookFileImport";
 import { isId, isObject, isTime, notebookFileExtension, notebookFileLimits } from "./notebookFileFormat";
 
 export const libraryBackupFormat = "penwicks-library";
@@ -27,6 +38,8 @@ export interface RestoreResult {
   folders: number;
   /** Notebooks added or updated. */
   notebooks: number;
+  /** What the restore changed to make notebooks sound, for the user; absent when nothing. */
+  warnings?: string[];
 }
 
 /**
@@ -170,6 +183,11 @@ export async function restoreLibraryBackup(blob: Blob | Uint8Array): Promise<Res
   }
 
   const result: RestoreResult = { folders: 0, notebooks: 0 };
+  let splitStrokes = 0;
+  let failed = 0;
+  /** Why notebooks failed, in the user's words. */
+  const reasons = new Set<string>();
+  let stoppedBy: unknown;
   try {
     const db = await openDatabase();
     const deviceFolders = await db.getAll("folders");
@@ -196,16 +214,33 @@ export async function restoreLibraryBackup(blob: Blob | Uint8Array): Promise<Res
       const local = await db.get("notebooks", entry.id);
       if (local && !(entry.updatedAt > (local.updatedAt ?? 0))) continue;
       try {
-        const file = await archive.read(name);
-        await importNotebook(file, null, { keepIds: true, reload: false, expectedId: entry.id });
+        // A slice of the backup, not a copy: a notebook file can hold gigabytes of video.
+        const file = await archive.readBlob(name, "application/zip");
+        splitStrokes += (await importNotebookCounted(file, null, { keepIds: true, reload: false, expectedId: entry.id })).splitStrokes;
         result.notebooks++;
       } catch (err) {
         console.warn(`Failed to restore notebook "${entry.title}"`, err);
+        // Every later notebook would fail the same way, after reading its whole file first.
+        if (isOutOfSpaceError(err)) {
+          stoppedBy = err;
+          break;
+        }
+        failed++;
+        reasons.add(userErrorText(err));
       }
       await yieldToPage();
     }
   } finally {
     await libraryStore.getState().reloadMeta();
   }
+  const warnings: string[] = [];
+  if (stoppedBy !== undefined) warnings.push(`The restore stopped early: ${userErrorText(stoppedBy)}`);
+  if (failed > 0) {
+    const count = failed === 1 ? "1 notebook" : `${failed} notebooks`;
+    // One reason is worth giving; several would make the toast a list.
+    warnings.push(reasons.size === 1 ? `${count} couldn't be restored: ${[...reasons][0]}` : `${count} couldn't be restored`);
+  }
+  if (splitStrokes > 0) warnings.push(splitStrokesWarning(splitStrokes));
+  if (warnings.length) result.warnings = warnings;
   return result;
 }

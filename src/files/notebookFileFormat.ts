@@ -33,6 +33,8 @@ export interface NotebookImportResult {
   title: string;
   /** True when the notebook was stored under a new id because its own was taken. */
   copied: boolean;
+  /** What the import changed to make the notebook sound, for the user; absent when nothing. */
+  warnings?: string[];
 }
 
 /**

@@ -1,6 +1,6 @@
 // Hostile numbers through every way a notebook file reaches the library: the
 // file itself, a share link that carries it, and a backup that holds it.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { zipSync } from "fflate";
 import { freshDatabase } from "../testing/freshDatabase";
 import {
@@ -8,13 +8,15 @@ import {
   makePage,
   makeTemplate,
   openDatabase,
+  outOfSpaceText,
   readStoredContent,
   recordBounds,
+  userErrorText,
   type NotebookContent,
   type Page,
   type StrokeElement,
 } from "../data";
-import { importNotebookFileResult } from "./notebookFileImport";
+import { contentTooLarge, importNotebookFileResult, maxContentBytes } from "./notebookFileImport";
 import { encodeSharePayload, openShareLink } from "./shareLink";
 import { restoreLibraryBackup } from "./libraryBackup";
 
@@ -171,3 +173,141 @@ describe("a library backup with a damaged folder", () => {
     expect(Number.isFinite(s().folders[0]!.createdAt)).toBe(true);
   });
 });
+
+/** One page whose strokes have `lengths` points each. */
+function inkPage(lengths: number[]): Record<string, unknown> {
+  const elements = lengths.map((n, i) => ({
+    ...base, id: `ink${i}`, type: "stroke", tool: "pen", penType: "ball", color: "#000000", width: 2, thicknessLevel: 4,
+    pressureSensitive: false, dash: "solid", opacity: 1, points: Array.from({ length: n }, (_, k) => [k % 700, 100, 0.5]),
+  }));
+  return rawPage({ elements });
+}
+
+describe("strokes longer than a stroke may be", () => {
+  const long = recordBounds.maxStrokePoints + 1;
+
+  it.each([
+    ["no long stroke", [10, 20], undefined],
+    ["one long stroke", [long, 10], ["1 very long stroke was split into shorter ones"]],
+    ["three long strokes", [long, long, 5, long], ["3 very long strokes were split into shorter ones"]],
+  ])("are told of when a notebook file has %s", async (_name, lengths, warnings) => {
+    const result = await importNotebookFileResult(notebookFile("longink0001", [inkPage(lengths)]), null);
+    expect(result.warnings).toEqual(warnings);
+  });
+
+  it("are counted over all the notebooks of a backup, in one warning", async () => {
+    const backup = zipSync({
+      "notebooks/longink0001.penwick": notebookFile("longink0001", [inkPage([long])]),
+      "notebooks/longink0002.penwick": notebookFile("longink0002", [inkPage([long]), inkPage([long, 3])]),
+      "library.json": json({
+        format: "penwicks-library", version: 1, exportedAt: 1, folders: [], notebooks: [meta("longink0001"), meta("longink0002")],
+      }),
+    });
+    expect(await restoreLibraryBackup(new Blob([backup]))).toEqual({
+      folders: 0, notebooks: 2, warnings: ["3 very long strokes were split into shorter ones"],
+    });
+  });
+});
+
+describe("a full disk during an import", () => {
+  const picture = new Uint8Array(3000).map((_, i) => (i * 37) & 0xff);
+  function fileWithPicture(id: string): Uint8Array {
+    const page = rawPage({
+      elements: [{ ...base, id: "img", type: "image", x: 0, y: 0, w: 10, h: 10, rotation: 0, assetId: "pic000000001" }],
+    });
+    return zipSync({
+      "manifest.json": json({ format: "penwicks", version: 1, exportedAt: 1 }),
+      "meta.json": json(meta(id)),
+      "content.json": json({ id, pages: [page], layout: "vertical", version: 1 }),
+      "assets/pic000000001": [picture, { level: 0 }],
+      "assets/pic000000002": [picture.slice(0, 10), { level: 0 }],
+      "assets.json": json({ pic000000001: { mime: "image/png" }, pic000000002: { mime: "image/png" } }),
+    });
+  }
+
+  /** Fails the writes into `storeName` after the first `room` of them, as a browser out of quota does. */
+  function fillUp(storeName: string, room = 0) {
+    const put = IDBObjectStore.prototype.put;
+    // The in-memory database of the tests stands in for the browser's here.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === storeName && room-- <= 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    });
+  }
+
+  it.each([
+    ["its second picture", "assets", 1],
+    ["its pages", "contents", 0],
+    ["its notebook record", "notebooks", 0],
+  ])("while writing %s says so in the user's words and leaves nothing behind", async (_name, storeName, room) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    fillUp(storeName, room);
+    const failure = await importNotebookFileResult(fileWithPicture("full00000001"), null).catch((err: unknown) => err);
+    expect(userErrorText(failure)).toBe(outOfSpaceText);
+    vi.restoreAllMocks();
+    const db = await openDatabase();
+    expect(await db.getAllKeys("notebooks")).toEqual([]);
+    expect(await db.getAllKeys("contents")).toEqual([]);
+    expect(await db.getAllKeys("assets")).toEqual([]);
+    expect((await db.getAllKeys("kv")).filter((k) => String(k).includes("pic0000"))).toEqual([]);
+    // Once there is room again the same file imports whole.
+    const { id } = await importNotebookFileResult(fileWithPicture("full00000001"), null);
+    expect(id).toBe("full00000001");
+    expect((await db.getAllKeys("assets")).sort()).toEqual(["pic000000001", "pic000000002"]);
+  });
+
+  it("keeps an asset the device had already, which another notebook uses", async () => {
+    await importNotebookFileResult(fileWithPicture("first0000001"), null);
+    fillUp("contents");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await expect(importNotebookFileResult(fileWithPicture("second000001"), null)).rejects.toThrow("quota");
+    vi.restoreAllMocks();
+    const db = await openDatabase();
+    expect(await db.getAllKeys("notebooks")).toEqual(["first0000001"]);
+    expect((await db.getAllKeys("assets")).sort()).toEqual(["pic000000001", "pic000000002"]);
+  });
+
+  it("stops a backup's restore with the reason, keeping the notebooks restored before", async () => {
+    const backup = zipSync({
+      "notebooks/room00000001.penwick": notebookFile("room00000001", [rawPage({})]),
+      "notebooks/full00000001.penwick": fileWithPicture("full00000001"),
+      "notebooks/never0000001.penwick": notebookFile("never0000001", [rawPage({})]),
+      "library.json": json({
+        format: "penwicks-library", version: 1, exportedAt: 1, folders: [],
+        notebooks: [meta("room00000001"), meta("full00000001"), meta("never0000001")],
+      }),
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    fillUp("assets");
+    expect(await restoreLibraryBackup(new Blob([backup]))).toEqual({
+      folders: 0, notebooks: 1, warnings: ["The restore stopped early: This device is out of storage space"],
+    });
+    vi.restoreAllMocks();
+    expect(s().notebooks.map((n) => n.id)).toEqual(["room00000001"]);
+  });
+});
+
+describe("a content.json larger than can be imported", () => {
+  it("is refused from the directory's size, before it is inflated, with the reason", async () => {
+    // Text that hardly compresses, so that a size beyond the limit is within DEFLATE's reach and only the limit refuses it.
+    let x = 1;
+    const noise = Array.from({ length: 800_000 }, () => ((x = (x * 48271) % 2147483647), "abcdefghijklmnopqrstuvwxyz0123456789"[x % 36])).join("");
+    const file = notebookFile("huge00000001", [rawPage({ tags: [noise] })]);
+    // Claim a size beyond the limit in the central directory record of content.json.
+    const at = centralRecord(file, "content.json");
+    const claimed = file.slice();
+    new DataView(claimed.buffer).setUint32(at + 24, maxContentBytes + 1, true);
+    await expect(importNotebookFileResult(claimed, null)).rejects.toThrow(contentTooLarge);
+    expect(await (await openDatabase()).getAllKeys("notebooks")).toEqual([]);
+  });
+});
+
+function centralRecord(zip: Uint8Array, name: string): number {
+  const wanted = new TextEncoder().encode(name);
+  for (let i = 0; i + 46 < zip.length; i++) {
+    if (zip[i] !== 0x50 || zip[i + 1] !== 0x4b || zip[i + 2] !== 1 || zip[i + 3] !== 2) continue;
+    const n = zip[i + 28] | (zip[i + 29] << 8);
+    if (n === wanted.length && wanted.every((b, k) => zip[i + 46 + k] === b)) return i;
+  }
+  throw new Error(`no central record for ${name}`);
+}

@@ -7,6 +7,7 @@
 import {
   assetChecksumKey,
   broadcastChange,
+  deleteContentRecord,
   forgetKey,
   hasStoredContent,
   libraryStore,
@@ -17,6 +18,7 @@ import {
   RecordRepairError,
   repairMeta,
   safeAssetType,
+  sweepAssets,
   writeEncodedContent,
   writeStoredContent,
   type Asset,
@@ -46,6 +48,20 @@ export const incompleteFile = "Penwicks file is incomplete";
 export const missingEncryptedData = "Encrypted notebook data is missing";
 const damaged = (detail: string) => new Error(`Penwicks file is damaged: ${detail}`);
 
+/**
+ * Largest content.json imported. The worker holds its text, the parsed pages
+ * (several times the text's size for ink) and the pages written out again at
+ * once; beyond this a tab can run out of memory, and past 512 MiB the text is
+ * longer than a JavaScript string can be.
+ */
+export const maxContentBytes = 448 * 1024 * 1024;
+export const contentTooLarge = `This notebook is too large to import: its pages hold more than ${maxContentBytes / 1024 / 1024} MB`;
+
+/** The warning an import gives when it split strokes longer than a stroke may be. */
+export function splitStrokesWarning(count: number): string {
+  return count === 1 ? "1 very long stroke was split into shorter ones" : `${count} very long strokes were split into shorter ones`;
+}
+
 export type NotebookFileInput = Blob | Uint8Array | ArrayBuffer;
 
 export interface NotebookImportOptions {
@@ -72,6 +88,11 @@ interface ParsedNotebookFile {
   assets: FileAsset[];
 }
 
+/** An import's result with the repairs it made, which a backup restore adds up over its notebooks. */
+export interface CountedImportResult extends NotebookImportResult {
+  splitStrokes: number;
+}
+
 async function readJson(archive: ZipArchive, name: string, maxBytes: number): Promise<unknown> {
   let bytes: Uint8Array;
   try {
@@ -94,13 +115,9 @@ async function readJson(archive: ZipArchive, name: string, maxBytes: number): Pr
  * these is a long run that would hold the page. Its refusal names the reason.
  */
 async function decodeContent(archive: ZipArchive, id: string): Promise<DecodedDocument> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await archive.read(entryNames.content, jsonLimits.content);
-  } catch (err) {
-    if (err instanceof Error && err.message === zipTooLarge) throw damaged(`${entryNames.content} is too large`);
-    throw err;
-  }
+  // Refused from the directory's size, before a byte is inflated.
+  if (archive.entry(entryNames.content)!.size > Math.min(maxContentBytes, jsonLimits.content)) throw new Error(contentTooLarge);
+  const bytes = await archive.read(entryNames.content);
   try {
     const decoded = await decodeImportedContent(bytes, { id, layout: libraryStore.getState().settings.defaultLayout });
     const notes = decoded.encrypted ? undefined : decoded.content.notes;
@@ -184,23 +201,56 @@ async function parseNotebookFile(file: NotebookFileInput, expectedId: string | u
   return { meta: meta as ParsedNotebookFile["meta"], content: parsedContent, assets };
 }
 
-/** Stores the assets the device does not have yet; an asset is never overwritten. */
-async function storeNewAssets(assets: FileAsset[]): Promise<void> {
-  if (assets.length === 0) return;
+/**
+ * Stores the assets the device does not have yet, all or none (a full disk
+ * leaves no part of them behind); an asset is never overwritten. Gives the ids
+ * it stored. The Blobs are slices of the file, so the bytes go from the file
+ * to the database without passing through the page.
+ */
+async function storeNewAssets(assets: FileAsset[]): Promise<string[]> {
+  if (assets.length === 0) return [];
   const db = await openDatabase();
   const createdAt = now();
   const tx = db.transaction(["assets", "kv"], "readwrite");
   const store = tx.objectStore("assets");
-  for (const a of assets) {
-    if ((await store.getKey(a.id)) !== undefined) continue;
-    const record: Asset = { id: a.id, blob: a.blob, mime: a.mime, createdAt };
-    if (a.name !== undefined) record.name = a.name;
-    await store.put(record);
-    // The checksum was just checked against the bytes: an export of them need not read them again.
-    const checksum: AssetChecksum = { size: a.blob.size, crc32: a.crc32 };
-    await tx.objectStore("kv").put(checksum, assetChecksumKey(a.id));
+  const stored: string[] = [];
+  try {
+    for (const a of assets) {
+      if ((await store.getKey(a.id)) !== undefined) continue;
+      const record: Asset = { id: a.id, blob: a.blob, mime: a.mime, createdAt };
+      if (a.name !== undefined) record.name = a.name;
+      await store.put(record);
+      // The checksum was just checked against the bytes: an export of them need not read them again.
+      const checksum: AssetChecksum = { size: a.blob.size, crc32: a.crc32 };
+      await tx.objectStore("kv").put(checksum, assetChecksumKey(a.id));
+      stored.push(a.id);
+    }
+    await tx.done;
+  } catch (err) {
+    // A request that failed at once would leave the others to commit without it.
+    try {
+      tx.abort();
+    } catch {
+      // Aborted already, as the browser does when a write fails.
+    }
+    tx.done.catch(() => undefined);
+    throw err;
   }
-  await tx.done;
+  return stored;
+}
+
+/**
+ * Removes the assets an import stored before a later step failed, unless
+ * something else already refers to them: on a full disk they would only take
+ * the space the user is short of.
+ */
+async function forgetStoredAssets(ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  try {
+    await sweepAssets(ids);
+  } catch (err) {
+    console.warn("Could not remove the assets of a failed import", err);
+  }
 }
 
 function coverOf(value: unknown): Cover {
@@ -264,6 +314,16 @@ export async function importNotebook(
   folderId: string | null,
   options: NotebookImportOptions,
 ): Promise<NotebookImportResult> {
+  const { splitStrokes: _split, ...result } = await importNotebookCounted(file, folderId, options);
+  return result;
+}
+
+/** `importNotebook`, with the count of strokes it split as well as the warning that tells it. */
+export async function importNotebookCounted(
+  file: NotebookFileInput,
+  folderId: string | null,
+  options: NotebookImportOptions,
+): Promise<CountedImportResult> {
   const parsed = await parseNotebookFile(file, options.expectedId);
   const sourceId = parsed.meta.id;
   const db = await openDatabase();
@@ -281,22 +341,34 @@ export async function importNotebook(
 
   const meta = metaRecord(parsed.meta, parsed.content, id, folder, overwrites ? localMeta : undefined);
 
-  await storeNewAssets(parsed.assets);
-  // The file's lock may differ from the one this window holds a key for.
-  if (overwrites) forgetKey(id);
-  if (parsed.content.encrypted) {
-    const encrypted: EncryptedContent = { id, encrypted: true, iv: parsed.content.iv, data: parsed.content.data };
-    await writeStoredContent(encrypted);
-  } else {
-    // Stored as the worker encoded it: the pages are never parsed on the page's thread during an import.
-    const { layout, version, pageBlobs, assetIds } = parsed.content.record;
-    await writeEncodedContent({ id, layout, version, pageBlobs }, assetIds);
+  const storedAssets = await storeNewAssets(parsed.assets);
+  try {
+    // The file's lock may differ from the one this window holds a key for.
+    if (overwrites) forgetKey(id);
+    if (parsed.content.encrypted) {
+      const encrypted: EncryptedContent = { id, encrypted: true, iv: parsed.content.iv, data: parsed.content.data };
+      await writeStoredContent(encrypted);
+    } else {
+      // Stored as the worker encoded it: the pages are never parsed on the page's thread during an import.
+      const { layout, version, pageBlobs, assetIds } = parsed.content.record;
+      await writeEncodedContent({ id, layout, version, pageBlobs }, assetIds);
+    }
+    await db.put("notebooks", meta);
+  } catch (err) {
+    // A new notebook whose meta could not be written leaves no content behind
+    // (an overwritten one keeps its new content under its old meta record).
+    if (!overwrites) await deleteContentRecord(id).catch((cleanup: unknown) => console.warn("Could not remove the content of a failed import", cleanup));
+    // Then nothing refers to the assets the import stored.
+    await forgetStoredAssets(storedAssets);
+    throw err;
   }
-  await db.put("notebooks", meta);
 
   if (options.reload) await libraryStore.getState().reloadMeta();
   broadcastChange({ type: "notebookSaved", id });
-  return { id, sourceId, title: meta.title, copied: id !== sourceId };
+  const splitStrokes = parsed.content.encrypted ? 0 : parsed.content.record.notes.splitStrokes;
+  const result: CountedImportResult = { id, sourceId, title: meta.title, copied: id !== sourceId, splitStrokes };
+  if (splitStrokes > 0) result.warnings = [splitStrokesWarning(splitStrokes)];
+  return result;
 }
 
 /**

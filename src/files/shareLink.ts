@@ -145,7 +145,7 @@ export interface ShareLinkPage {
  */
 export async function openShareLink(
   page: ShareLinkPage = { location: window.location, history: window.history },
-  operations?: ShareLinkFiles,
+  operations?: Pick<ShareLinkFiles, "importFile">,
 ): Promise<string | undefined> {
   const payload = sharePayloadFromHash(page.location.hash);
   if (payload === undefined) return undefined;

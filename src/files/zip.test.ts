@@ -417,3 +417,64 @@ function zip64Archive(entries: [string, Uint8Array][]): Uint8Array {
 function patchLocator(zip: Uint8Array, recordOffset: number): Uint8Array {
   return patch32(zip, zip.length - 22 - 20 + 8, recordOffset);
 }
+
+describe("large entries, inflated in the browser's decompressor and read as streams", () => {
+  /** Bytes of six bits each: they deflate to about three quarters, so 3 MB stays over a megabyte packed. */
+  const bulky = (size: number) => {
+    let x = 2463534242;
+    return new Uint8Array(size).map(() => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), ((x >>> 0) % 64) + 32));
+  };
+  const big = bulky(3 * 1024 * 1024);
+  const small = bulky(100_000);
+  const files = zipSync({ "big.json": [big, { level: 6 }], "small.json": [small, { level: 6 }], "big.bin": [big, { level: 0 }] });
+  const limits = { ...roomy, maxEntryBytes: 8 * 1024 * 1024, maxTotalBytes: 16 * 1024 * 1024 };
+  const inputs: [string, (z: Uint8Array) => Uint8Array | Blob][] = [
+    ["bytes", (z) => z],
+    ["a Blob", (z) => new Blob([z as Uint8Array<ArrayBuffer>])],
+  ];
+  const same = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
+
+  it.each(inputs)("hands out each entry whole from %s, as bytes and as Blobs", async (_label, wrap) => {
+    const zip = await openZip(wrap(files), limits);
+    expect(new DataView(files.buffer).getUint32(centralRecord(files, "big.json") + 20, true)).toBeGreaterThan(1024 * 1024);
+    for (const [name, bytes] of [["big.json", big], ["small.json", small], ["big.bin", big]] as const) {
+      expect(same(await zip.read(name), bytes)).toBe(true);
+      const blob = await zip.readBlob(name, "text/plain");
+      expect([blob.type, same(new Uint8Array(await blob.arrayBuffer()), bytes)]).toEqual(["text/plain", true]);
+    }
+    const blobs = await zip.readBlobs([{ name: "big.json", type: "a/b" }, { name: "big.bin", type: "c/d" }]);
+    for (const blob of blobs) expect(same(new Uint8Array(await blob.arrayBuffer()), big)).toBe(true);
+  });
+
+  const sizeAt = (z: Uint8Array, name: string) => new DataView(z.buffer).getUint32(centralRecord(z, name) + 20, true);
+  it.each([
+    // Still a megabyte or more, so the browser's decompressor is the one that must stop it.
+    ["yields more than its directory says", (z: Uint8Array) => patch32(z, centralRecord(z, "big.json") + 24, big.length / 2)],
+    ["yields less than its directory says", (z: Uint8Array) => patch32(z, centralRecord(z, "big.json") + 24, big.length + 1)],
+    ["is cut short", (z: Uint8Array) => patch32(z, centralRecord(z, "big.json") + 20, sizeAt(z, "big.json") >> 1)],
+    ["has a wrong checksum", (z: Uint8Array) => patch32(z, centralRecord(z, "big.json") + 16, 0x12345678)],
+    ["has garbage in its compressed data", (z: Uint8Array) => {
+      const copy = z.slice();
+      const start = new DataView(z.buffer).getUint32(centralRecord(z, "big.json") + 42, true) + 30 + "big.json".length;
+      copy.fill(0xff, start + 1000, start + 1100);
+      return copy;
+    }],
+  ])("is refused when a large deflated entry %s", async (_label, damage) => {
+    const damaged = damage(files);
+    for (const [, wrap] of inputs) {
+      const zip = await openZip(wrap(damaged), limits);
+      await expect(zip.read("big.json")).rejects.toThrow(zipDamaged);
+      await expect(zip.readBlob("big.json", "text/plain")).rejects.toThrow(zipDamaged);
+      await expect(zip.readBlobs([{ name: "big.json", type: "text/plain" }])).rejects.toThrow(zipDamaged);
+    }
+  });
+
+  it.each(inputs)("refuses a large stored entry with a changed byte, from %s", async (_label, wrap) => {
+    const copy = files.slice();
+    const start = new DataView(files.buffer).getUint32(centralRecord(files, "big.bin") + 42, true) + 30 + "big.bin".length;
+    copy[start + 2_000_000] ^= 1;
+    const zip = await openZip(wrap(copy), limits);
+    await expect(zip.read("big.bin")).rejects.toThrow(zipDamaged);
+    await expect(zip.readBlob("big.bin", "x/y")).rejects.toThrow(zipDamaged);
+  });
+});

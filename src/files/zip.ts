@@ -4,9 +4,12 @@
 // nothing in them. Sizes come from the central directory and are checked
 // against the caller's limits before a byte is inflated; inflation runs in
 // small steps and stops as soon as an entry yields more than it declared (a
-// lying header cannot blow up memory or keep the tab busy for long); every
-// entry read is checked against its CRC. A Blob is read slice by slice or as a
-// stream, so a large backup never has to sit in memory as one buffer.
+// lying header cannot blow up memory); every entry read is checked against its
+// CRC. Inflating and checksumming pause for input every few tens of
+// milliseconds, and large entries inflate in the browser's own decompressor,
+// so a content.json of hundreds of megabytes never holds the page. A Blob is
+// read slice by slice or as a stream, so a large backup never has to sit in
+// memory as one buffer, and a large deflated entry becomes a Blob of pieces.
 import { Inflate, Zip, ZipDeflate, type ZipInputFile } from "fflate";
 import { yieldToPage } from "../data";
 
@@ -62,6 +65,14 @@ const maxDeflateRatio = 1032;
 const inflateStep = 16 * 1024;
 /** Bytes between two wanted entries that are read and dropped rather than starting another read. */
 const maxStreamGap = 1024 * 1024;
+/** Entries with more compressed bytes than this are streamed from a Blob rather than read in one piece. */
+const oneReadBytes = 1024 * 1024;
+/** Entries at least this large inflate in the browser's decompressor, several times faster than fflate's. */
+const nativeInflateFrom = 1024 * 1024;
+/** Bytes checksummed at a time; a few milliseconds' work. */
+const checkStep = 4 * 1024 * 1024;
+/** Work between two pauses for input, in milliseconds: far below what a user notices as a stall. */
+const sliceBudget = 30;
 
 const unreadable = "The file could not be read";
 
@@ -114,11 +125,11 @@ function streamCursor(reader: ReadableStreamDefaultReader<Uint8Array>, start: nu
     at = 0;
   };
   /** Hands the next `length` bytes to `use`, piece by piece, without copying them. */
-  const pass = async (length: number, use: (bytes: Uint8Array) => void) => {
+  const pass = async (length: number, use: (bytes: Uint8Array) => void | Promise<void>) => {
     while (length > 0) {
       if (at === piece.length) await next();
       const n = Math.min(length, piece.length - at);
-      use(piece.subarray(at, at + n));
+      await use(piece.subarray(at, at + n));
       at += n;
       length -= n;
       position += n;
@@ -362,23 +373,67 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
     return dataStart;
   };
 
-  const readEntry = async (name: string, maxBytes: number) => {
-    const entry = entryToRead(name, maxBytes);
-    // Header and data in one read when the local header is as long as the
-    // directory's record says (writers repeat the same name and extra field):
-    // every read of a Blob is a round trip through the browser.
-    const guess = 30 + localExtents.get(entry)! + entry.compressedSize;
-    const first = await source.read(entry.headerOffset, Math.min(guess, directoryOffset - entry.headerOffset));
-    const dataStart = dataStartOf(entry, first);
-    const dataOffset = entry.headerOffset + dataStart;
-    const raw =
-      dataStart + entry.compressedSize <= first.length
-        ? first.subarray(dataStart, dataStart + entry.compressedSize)
-        : await source.read(dataOffset, entry.compressedSize);
-    if (raw.length !== entry.compressedSize) throw new Error(zipDamaged);
-    const bytes = entry.method === 0 ? raw : inflateExactly(raw, entry.size);
-    if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
-    return { entry, bytes, dataOffset };
+  /** Whether the entry's data comes as a stream rather than in one read. */
+  const isStreamed = (entry: ZipEntry) => !!source.stream && entry.compressedSize > oneReadBytes;
+
+  /**
+   * Passes the entry's data through `check` and gives where the data starts,
+   * with the raw bytes when they were read in one piece.
+   */
+  const passEntry = async (entry: ZipEntry, check: EntryCheck): Promise<{ dataOffset: number; raw?: Uint8Array }> => {
+    const extent = 30 + localExtents.get(entry)!;
+    const room = directoryOffset - entry.headerOffset;
+    if (!isStreamed(entry)) {
+      // Header and data in one read when the local header is as long as the
+      // directory's record says (writers repeat the same name and extra field):
+      // every read of a Blob is a round trip through the browser.
+      const first = await source.read(entry.headerOffset, Math.min(extent + entry.compressedSize, room));
+      const dataStart = dataStartOf(entry, first);
+      const dataOffset = entry.headerOffset + dataStart;
+      const raw =
+        dataStart + entry.compressedSize <= first.length
+          ? first.subarray(dataStart, dataStart + entry.compressedSize)
+          : await source.read(dataOffset, entry.compressedSize);
+      if (raw.length !== entry.compressedSize) throw new Error(zipDamaged);
+      await check.push(raw);
+      await check.finish();
+      return { dataOffset, raw };
+    }
+    const dataOffset = entry.headerOffset + dataStartOf(entry, await source.read(entry.headerOffset, Math.min(extent, room)));
+    const cursor = streamCursor(source.stream!(dataOffset, dataOffset + entry.compressedSize), dataOffset);
+    try {
+      await cursor.pass(entry.compressedSize, (raw) => check.push(raw));
+    } finally {
+      await cursor.close();
+    }
+    await check.finish();
+    return { dataOffset };
+  };
+
+  const readBytes = async (entry: ZipEntry): Promise<Uint8Array> => {
+    // A stored entry read in one piece is handed out as it was read, not copied.
+    if (entry.method === 0 && !isStreamed(entry)) return (await passEntry(entry, checkEntry(entry, null))).raw!;
+    const out = new Uint8Array(entry.size);
+    let at = 0;
+    await passEntry(
+      entry,
+      checkEntry(entry, (bytes) => {
+        out.set(bytes, at);
+        at += bytes.length;
+      }),
+    );
+    return out;
+  };
+
+  const readOneBlob = async (entry: ZipEntry, type: string): Promise<Blob> => {
+    if (entry.method === 0 && source.slice) {
+      const { dataOffset } = await passEntry(entry, checkEntry(entry, null));
+      return source.slice(dataOffset, entry.size, type);
+    }
+    if (entry.method === 0) return new Blob([(await readBytes(entry)) as Uint8Array<ArrayBuffer>], { type });
+    const pieces = blobPieces();
+    await passEntry(entry, checkEntry(entry, pieces.add));
+    return pieces.blob(type);
   };
 
   /** Entries of a Blob archive, read and checked in one pass through its bytes in file order. */
@@ -401,18 +456,11 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
         const dataStart = dataStartOf(entry, fixed);
         await cursor.skip(dataStart - 30);
         const dataOffset = entry.headerOffset + dataStart;
-        let crc = 0;
-        if (entry.method === 0) {
-          await cursor.pass(entry.compressedSize, (bytes) => (crc = crc32(bytes, crc)));
-          if (crc !== entry.crc) throw new Error(zipDamaged);
-          blobs[i] = source.slice!(dataOffset, entry.size, types[i]);
-        } else {
-          const inflater = exactInflater(entry.size);
-          await cursor.pass(entry.compressedSize, (raw) => inflater.push(raw));
-          const bytes = inflater.finish();
-          if (crc32(bytes) !== entry.crc) throw new Error(zipDamaged);
-          blobs[i] = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: types[i] });
-        }
+        const pieces = entry.method === 0 ? null : blobPieces();
+        const check = checkEntry(entry, pieces?.add ?? null);
+        await cursor.pass(entry.compressedSize, (raw) => check.push(raw));
+        await check.finish();
+        blobs[i] = pieces ? pieces.blob(types[i]) : source.slice!(dataOffset, entry.size, types[i]);
       }
     } finally {
       await cursor?.close();
@@ -423,62 +471,184 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
   return {
     entries,
     entry: (name) => byName.get(name),
-    read: async (name, maxBytes = Infinity) => (await readEntry(name, maxBytes)).bytes,
-    async readBlob(name, type, maxBytes = Infinity) {
-      const { entry, bytes, dataOffset } = await readEntry(name, maxBytes);
-      if (entry.method === 0 && source.slice) return source.slice(dataOffset, entry.size, type);
-      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-    },
+    read: async (name, maxBytes = Infinity) => readBytes(entryToRead(name, maxBytes)),
+    readBlob: async (name, type, maxBytes = Infinity) => readOneBlob(entryToRead(name, maxBytes), type),
     async readBlobs(wanted, maxBytes = Infinity) {
       const chosen = wanted.map(({ name }) => entryToRead(name, maxBytes));
       const types = wanted.map(({ type }) => type);
       if (source.stream && source.slice) return streamBlobs(chosen, types, source.stream);
       const blobs: Blob[] = [];
-      for (const [i, { name }] of wanted.entries()) {
-        const { bytes } = await readEntry(name, maxBytes);
-        blobs.push(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: types[i] }));
-      }
+      for (const [i, entry] of chosen.entries()) blobs.push(await readOneBlob(entry, types[i]));
       return blobs;
     },
   };
 }
 
 /**
- * Inflates a DEFLATE stream, pushed in pieces, that must yield exactly `size`
- * bytes; anything else is a damaged entry.
+ * A pause behind every task already queued. A prioritised yield would come
+ * back before timers and messages that wait, and a long run of slices would
+ * then hold those up as one long task would.
  */
-function exactInflater(size: number) {
-  const out = new Uint8Array(size);
-  let written = 0;
-  const overrun = new Error(zipDamaged);
-  const inflater = new Inflate((chunk) => {
-    if (written + chunk.length > size) throw overrun;
-    out.set(chunk, written);
-    written += chunk.length;
+function pauseBehindQueue(): Promise<void> {
+  if (typeof MessageChannel !== "function") return yieldToPage();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
-  const push = (raw: Uint8Array, final: boolean) => {
+}
+
+/** Resolves at once until `sliceBudget` ms of work have passed since the last pause, then pauses. */
+function pacer(): () => Promise<void> | undefined {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < sliceBudget) return undefined;
+    return pauseBehindQueue().then(() => {
+      since = performance.now();
+    });
+  };
+}
+
+/** An entry's raw bytes pushed in order; fails with `zipDamaged` as soon as they cannot be the entry the directory describes. */
+interface EntryCheck {
+  push(raw: Uint8Array): Promise<void>;
+  /** Fails unless the entry gave exactly its size and its CRC-32 matched. */
+  finish(): Promise<void>;
+}
+
+/** Checks an entry as its bytes pass, handing the checked (inflated) bytes to `sink` in order. */
+function checkEntry(entry: ZipEntry, sink: ((bytes: Uint8Array) => void) | null): EntryCheck {
+  const pace = pacer();
+  let written = 0;
+  let crc = 0;
+  const take = async (bytes: Uint8Array) => {
+    // More than declared: a lying header or a bomb; stop before holding any more of it.
+    if (written + bytes.length > entry.size) throw new Error(zipDamaged);
+    for (let i = 0; i < bytes.length; i += checkStep) {
+      crc = crc32(bytes.subarray(i, i + checkStep), crc);
+      await pace();
+    }
+    written += bytes.length;
+    sink?.(bytes);
+  };
+  const end = () => {
+    if (written !== entry.size || crc !== entry.crc) throw new Error(zipDamaged);
+  };
+  if (entry.method === 0) return { push: take, finish: async () => end() };
+  const inflater = (entry.size >= nativeInflateFrom ? nativeInflater(take) : null) ?? fflateInflater(take, pace);
+  return {
+    push: inflater.push,
+    async finish() {
+      await inflater.finish();
+      end();
+    },
+  };
+}
+
+interface Inflater {
+  push(raw: Uint8Array): Promise<void>;
+  finish(): Promise<void>;
+}
+
+/**
+ * fflate's inflater, fed in small steps so that one step's output stays small
+ * (about 16 MB at the worst ratio) and the work pauses for input between steps.
+ */
+function fflateInflater(take: (bytes: Uint8Array) => Promise<void>, pace: () => Promise<void> | undefined): Inflater {
+  let out: Uint8Array[] = [];
+  const inflater = new Inflate((chunk) => void out.push(chunk));
+  const step = async (raw: Uint8Array, final: boolean) => {
     try {
       inflater.push(raw, final);
     } catch {
       throw new Error(zipDamaged);
     }
+    const chunks = out;
+    out = [];
+    for (const chunk of chunks) await take(chunk);
+    await pace();
   };
   return {
-    push(raw: Uint8Array) {
-      for (let i = 0; i < raw.length; i += inflateStep) push(raw.subarray(i, i + inflateStep), false);
+    async push(raw) {
+      for (let i = 0; i < raw.length; i += inflateStep) await step(raw.subarray(i, i + inflateStep), false);
     },
-    finish(): Uint8Array {
-      push(new Uint8Array(0), true);
-      if (written !== size) throw new Error(zipDamaged);
-      return out;
+    finish: () => step(new Uint8Array(0), true),
+  };
+}
+
+/**
+ * The browser's DEFLATE decompressor, fed in small steps; its output is read
+ * as it comes, so a bomb is stopped after a step's worth of output. Null where
+ * the platform has none for raw DEFLATE.
+ */
+function nativeInflater(take: (bytes: Uint8Array) => Promise<void>): Inflater | null {
+  if (typeof DecompressionStream !== "function") return null;
+  let stream: DecompressionStream;
+  try {
+    stream = new DecompressionStream("deflate-raw");
+  } catch {
+    return null;
+  }
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const reading = (async () => {
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        await take(value);
+      }
+    } catch {
+      // Cancelling the output errors the input side too, so a write waiting on it ends.
+      await reader.cancel().catch(() => undefined);
+      throw new Error(zipDamaged);
+    }
+  })();
+  reading.catch(() => undefined);
+  const failed = async (): Promise<never> => {
+    await reading;
+    throw new Error(zipDamaged);
+  };
+  return {
+    async push(raw) {
+      for (let i = 0; i < raw.length; i += inflateStep) {
+        try {
+          await writer.write(raw.subarray(i, i + inflateStep) as Uint8Array<ArrayBuffer>);
+        } catch {
+          return failed();
+        }
+      }
+    },
+    async finish() {
+      try {
+        await writer.close();
+      } catch {
+        return failed();
+      }
+      await reading;
     },
   };
 }
 
-function inflateExactly(raw: Uint8Array, size: number): Uint8Array {
-  const inflater = exactInflater(size);
-  inflater.push(raw);
-  return inflater.finish();
+/** Checked bytes gathered into a Blob a few megabytes at a time, so a large entry never sits in memory whole. */
+function blobPieces() {
+  const parts: Blob[] = [];
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
+  let held = 0;
+  return {
+    add(bytes: Uint8Array) {
+      chunks.push(bytes as Uint8Array<ArrayBuffer>);
+      held += bytes.length;
+      if (held < heldBytes) return;
+      parts.push(new Blob(chunks));
+      chunks = [];
+      held = 0;
+    },
+    blob: (type: string) => new Blob([...parts, ...chunks], { type }),
+  };
 }
 
 /** Decodes a UTF-8 entry; fails with `message` when the bytes are not text. */

@@ -3,7 +3,7 @@ import { zipSync } from "fflate";
 import { libraryStore, openDatabase } from "../data";
 import { exportLibraryBackup, exportNotebookFile } from "../files";
 import { freshDatabase } from "../testing/freshDatabase";
-import { importLibraryFiles, importMessages, libraryFileKind, type LibraryImporters } from "./libraryImport";
+import { importLibraryFiles, importMessages, libraryFileKind, restoredMessage, type LibraryImporters } from "./libraryImport";
 
 const s = () => libraryStore.getState();
 const bytesOf = (text: string) => new TextEncoder().encode(text);
@@ -57,7 +57,8 @@ describe("importing files into the library", () => {
       },
       notebook: async (f, folderId) => {
         log.push(`notebook ${f.name}→${folderId}`);
-        return { id: `nb-${f.name}`, sourceId: "src", title: "Trip", copied: f.name.startsWith("again") };
+        const warnings = f.name.startsWith("long") ? ["2 very long strokes were split into shorter ones"] : undefined;
+        return { id: `nb-${f.name}`, sourceId: "src", title: "Trip", copied: f.name.startsWith("again"), warnings };
       },
       backup: async (f) => {
         log.push(`backup ${f.name}`);
@@ -78,6 +79,7 @@ describe("importing files into the library", () => {
         file("broken.pdf", bytesOf("%PDF-")),
         file("Trip.penwick", notebookZip),
         file("again.zip", notebookZip),
+        file("long.penwick", notebookZip),
         file("library.penwick", backupZip),
         file("photos.zip", zipOf({ "a.jpg": "…" })),
         file("notes.txt", bytesOf("hello")),
@@ -86,15 +88,28 @@ describe("importing files into the library", () => {
       "folder",
       { importers: fakeImporters(log), onFailure: (name, message) => failures.push(`${name}: ${message}`), onNotice: (m) => notices.push(m) },
     );
-    expect(log).toEqual(["pdf a.pdf→folder", "notebook Trip.penwick→folder", "notebook again.zip→folder", "backup library.penwick"]);
-    expect(result).toEqual({ ids: ["pdf-a.pdf", "nb-Trip.penwick", "nb-again.zip"], reported: 1 });
-    expect(notices).toEqual(["“Trip” was already in your library, so it was added as a copy", "Restored 1 folder and 3 notebooks."]);
+    expect(log).toEqual([
+      "pdf a.pdf→folder", "notebook Trip.penwick→folder", "notebook again.zip→folder", "notebook long.penwick→folder", "backup library.penwick",
+    ]);
+    expect(result).toEqual({ ids: ["pdf-a.pdf", "nb-Trip.penwick", "nb-again.zip", "nb-long.penwick"], reported: 1 });
+    expect(notices).toEqual([
+      "“Trip” was already in your library, so it was added as a copy",
+      "“Trip”: 2 very long strokes were split into shorter ones",
+      "Restored 1 folder and 3 notebooks.",
+    ]);
     expect(failures).toEqual([
       "broken.pdf: Couldn't import “broken.pdf”: This file is damaged or is not a PDF",
       "photos.zip: No Penwicks notebook or library backup found in “photos.zip”",
       "notes.txt: “notes.txt” isn't a PDF, a Penwicks file or a library backup",
       "cut.penwick: Couldn't import “cut.penwick”: This file is not a ZIP archive, or it is incomplete",
     ]);
+  });
+
+  it("tells in the restore's one message what it had to leave or mend", () => {
+    const warnings = ["The restore stopped early: This device is out of storage space", "1 very long stroke was split into shorter ones"];
+    expect(restoredMessage({ folders: 2, notebooks: 1, warnings })).toBe(
+      "Restored 2 folders and 1 notebook. The restore stopped early: This device is out of storage space. 1 very long stroke was split into shorter ones.",
+    );
   });
 
   it.each([
@@ -163,5 +178,23 @@ describe("notebook files and backups brought back into the library", () => {
     expect(failures).toEqual(["Couldn't import “Trip.penwick”: This file is not a ZIP archive, or it is incomplete"]);
     const db = await openDatabase();
     expect(await db.count("notebooks")).toBe(0);
+  });
+
+  it("says the device is out of space when the notebook cannot be stored, and stores none of it", async () => {
+    const id = await s().createNotebook({ title: "Trip" });
+    const bytes = new Uint8Array(await (await exportNotebookFile(id)).arrayBuffer());
+    await freshDatabase();
+    await s().reloadMeta();
+    const put = IDBObjectStore.prototype.put;
+    // The in-memory database of the tests stands in for the browser's here.
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      if (this.name === "notebooks") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    });
+    const failures: string[] = [];
+    await importLibraryFiles([file("Trip.penwick", bytes)], null, { onFailure: (_name, message) => failures.push(message) });
+    expect(failures).toEqual(["Couldn't import “Trip.penwick”: This device is out of storage space"]);
+    const db = await openDatabase();
+    expect([await db.count("notebooks"), await db.count("contents")]).toEqual([0, 0]);
   });
 });

@@ -84,7 +84,7 @@ const libraryImporters: LibraryImporters = {
 export interface ImportOptions {
   /** Told about each file that could not be imported, with a message for the user. */
   onFailure?: (fileName: string, message: string) => void;
-  /** Told what came of a file that says so itself: a copy, a restored backup. */
+  /** Told what came of a file that says so itself: a copy, a restored backup, strokes split on the way in. */
   onNotice?: (message: string) => void;
   importers?: Partial<LibraryImporters>;
 }
@@ -97,7 +97,10 @@ export interface LibraryImportResult {
 }
 
 export const copiedMessage = (title: string) => `“${title}” was already in your library, so it was added as a copy`;
-export const restoredMessage = (r: RestoreResult) => `Restored ${plural(r.folders, "folder")} and ${plural(r.notebooks, "notebook")}.`;
+export const restoredMessage = (r: RestoreResult) =>
+  [`Restored ${plural(r.folders, "folder")} and ${plural(r.notebooks, "notebook")}.`, ...(r.warnings ?? []).map((w) => `${w}.`)].join(" ");
+/** What an import changed to make a notebook sound, in one toast; several files may be dropped at once, so it names the notebook. */
+export const repairedMessage = (title: string, warnings: readonly string[]) => `“${title}”: ${warnings.join(". ")}`;
 
 /** Why a file of this kind is not imported, or null when it is. */
 function refusal(kind: LibraryFileKind, name: string): string | null {
@@ -135,6 +138,7 @@ export async function importLibraryFiles(
         const imported = await importers.notebook(file, folderId);
         result.ids.push(imported.id);
         if (imported.copied) onNotice?.(copiedMessage(imported.title));
+        if (imported.warnings?.length) onNotice?.(repairedMessage(imported.title, imported.warnings));
       } else {
         onNotice?.(restoredMessage(await importers.backup(file)));
         result.reported++;

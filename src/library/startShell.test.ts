@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { openSharedNotebook, shareLinkWatcher, startTarget, type SharedNotebookDeps } from "./startShell";
+import { openSharedNotebook, shareLinkWatcher, startTarget, type SharedArrival, type SharedNotebookDeps } from "./startShell";
 
 const exists = (id: string) => id !== "gone";
 
@@ -16,7 +16,7 @@ describe("the notebook a window opens at start", () => {
 });
 
 describe("opening a shared notebook", () => {
-  function deps(link: () => Promise<string | undefined>) {
+  function deps(link: () => Promise<SharedArrival | undefined>) {
     const said: string[] = [];
     const opened: string[] = [];
     const d: SharedNotebookDeps = { openShareLink: link, openNotebook: async (id) => void opened.push(id), toast: (m) => void said.push(m) };
@@ -24,12 +24,24 @@ describe("opening a shared notebook", () => {
   }
 
   it.each([
-    { case: "a link that adds a notebook", link: async () => "n9", said: ["Shared notebook added to your library"], opened: ["n9"] },
+    { case: "a link that adds a notebook", link: async () => ({ id: "n9" }), said: ["Shared notebook added to your library"], opened: ["n9"] },
+    {
+      case: "a link whose notebook had to be repaired",
+      link: async () => ({ id: "n9", warnings: ["3 very long strokes were split into shorter ones"] }),
+      said: ["Shared notebook added to your library", "3 very long strokes were split into shorter ones"],
+      opened: ["n9"],
+    },
     { case: "no link", link: async () => undefined, said: [], opened: [] },
     {
       case: "a damaged link",
       link: async () => Promise.reject(new Error("This share link is damaged or incomplete")),
-      said: ["That share link couldn't be opened"],
+      said: ["That share link couldn't be opened: This share link is damaged or incomplete"],
+      opened: [],
+    },
+    {
+      case: "a link that the full disk cannot take",
+      link: async () => Promise.reject(new DOMException("The quota has been exceeded.", "QuotaExceededError")),
+      said: ["That share link couldn't be opened: This device is out of storage space"],
       opened: [],
     },
   ])("with $case", async ({ link, said, opened }) => {

@@ -1,8 +1,8 @@
 // The shell's start-up, in the order the rest of the app relies on.
-import { libraryStore } from "../data";
+import { libraryStore, userErrorText } from "../data";
 import { editorStore, setEditorToast, setThumbnailMaker } from "../editor";
 import { makeThumbnail } from "../render";
-import { openShareLink, sharePrefix } from "../files";
+import { importNotebookFileResult, openShareLink, sharePrefix } from "../files";
 import { consumeLaunchState, requestPersistentStorage, type LaunchState } from "../platform";
 import { forgetLastOpen, readLastOpen, watchLastOpen } from "./lastOpen";
 import { followTheme } from "./theme";
@@ -23,23 +23,46 @@ export function startTarget(
   return null;
 }
 
+/** A notebook that a share link brought, and what its import changed to make it sound. */
+export interface SharedArrival {
+  id: string;
+  warnings?: string[];
+}
+
 export interface SharedNotebookDeps {
-  openShareLink: () => Promise<string | undefined>;
+  openShareLink: () => Promise<SharedArrival | undefined>;
   openNotebook: (id: string) => Promise<void>;
   toast: (message: string) => void;
 }
 
+/** The share link in the address imported into the top level of the library, as a copy when its id is taken. */
+async function arrivalFromAddress(): Promise<SharedArrival | undefined> {
+  let warnings: string[] | undefined;
+  const id = await openShareLink(undefined, {
+    importFile: async (file) => {
+      const result = await importNotebookFileResult(file, null);
+      warnings = result.warnings;
+      return result.id;
+    },
+  });
+  return id === undefined ? undefined : { id, warnings };
+}
+
 /** Imports and opens the notebook of a share link in the address, if any; never fails, it says what went wrong. */
-export async function openSharedNotebook(deps: SharedNotebookDeps = { openShareLink: () => openShareLink(), openNotebook, toast }): Promise<void> {
+export async function openSharedNotebook(
+  deps: SharedNotebookDeps = { openShareLink: arrivalFromAddress, openNotebook, toast },
+): Promise<void> {
   try {
     const shared = await deps.openShareLink();
     if (shared) {
       deps.toast("Shared notebook added to your library");
-      await deps.openNotebook(shared);
+      if (shared.warnings?.length) deps.toast(shared.warnings.join(". "));
+      await deps.openNotebook(shared.id);
     }
   } catch (err) {
     console.error("share link failed", err);
-    deps.toast("That share link couldn't be opened");
+    // The reason in the user's words: a full disk is something they can mend.
+    deps.toast(`That share link couldn't be opened: ${userErrorText(err)}`);
   }
 }
 
