@@ -87,9 +87,9 @@ test("tags a notebook with a typed #tag and filters the library by it", async ({
   await dialog.getByRole("button", { name: "Save" }).click();
 
   await page.locator(".sidebar").getByRole("button", { name: "#maths" }).click();
-  await expect(page.getByRole("button", { name: "#maths ✕" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Clear the tag filter #maths", exact: true })).toBeVisible();
   await expect(tile(page, tagged)).toBeVisible();
   await expect(tile(page, other)).toHaveCount(0);
-  await page.getByRole("button", { name: "#maths ✕" }).click();
+  await page.getByRole("button", { name: "Clear the tag filter #maths", exact: true }).click();
   await expect(tile(page, other)).toBeVisible();
 });

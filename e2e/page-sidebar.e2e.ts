@@ -85,7 +85,10 @@ test.describe("page thumbnails and search", () => {
     await expect(field).toBeFocused();
     await field.fill("s");
     await page.waitForTimeout(400);
-    await expect(page.getByRole("button", { name: /^Page / })).toHaveCount(0);
+    // Hits are the panel's buttons named for their page; the header's "Page thumbnails" is not one.
+    const panel = page.getByRole("region", { name: "Search", exact: true });
+    await expect(panel).toBeVisible();
+    await expect(panel.getByRole("button", { name: /^Page \d/ })).toHaveCount(0);
     await field.fill("zebra");
     await expect(page.getByText("No results")).toBeVisible();
     await field.fill("LIST");

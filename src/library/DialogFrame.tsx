@@ -1,3 +1,4 @@
+import { X } from "lucide-react";
 import { useEffect, useId, useRef, type ReactNode } from "react";
 
 /** Dialogs open right now, innermost last: Escape closes only the topmost. */
@@ -45,8 +46,8 @@ export function DialogFrame({ title, width = 520, footer, onClose, children }: D
       >
         <header className="dialog-header">
           <h2 id={titleId}>{title}</h2>
-          <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
-            ×
+          <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
+            <X size={18} aria-hidden="true" />
           </button>
         </header>
         <div className="dialog-body">{children}</div>

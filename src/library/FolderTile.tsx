@@ -1,3 +1,4 @@
+import { Check, Cloud, Ellipsis, Star } from "lucide-react";
 import { useState } from "react";
 import { libraryStore } from "../data";
 import type { Folder } from "../data";
@@ -89,17 +90,21 @@ export function FolderTile(props: FolderTileProps) {
         aria-pressed={selecting ? selected : undefined}
       >
         <FolderPictogram color={folder.color} icon={folder.icon} />
-        {selecting && <span className={`check${selected ? " on" : ""}`} aria-hidden="true">✓</span>}
+        {selecting && (
+          <span className={`check${selected ? " on" : ""}`} aria-hidden="true">
+            <Check strokeWidth={3} />
+          </span>
+        )}
       </button>
       <div className="tile-caption">
         <div className="tile-title" title={folder.name}>
-          {folder.favorite && <span className="star">★ </span>}
+          {folder.favorite && <Star className="star" size={14} fill="currentColor" role="img" aria-label="Pinned to sidebar" />}
           {folder.name}
-          {offloaded && <span className="cloud-mark" aria-label="In Google Drive"> ☁</span>}
+          {offloaded && <Cloud className="cloud-mark" size={14} role="img" aria-label="In Google Drive" />}
         </div>
         {!selecting && actions && (
-          <button type="button" className="tile-more" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            ⋯
+          <button type="button" className="tile-more" title="More" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <Ellipsis size={16} aria-hidden="true" />
           </button>
         )}
       </div>

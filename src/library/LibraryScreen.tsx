@@ -1,3 +1,4 @@
+import { ChevronRight, LayoutGrid, List, Menu, Plus, SquareCheck, Tag, X } from "lucide-react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { folderPath, isUnlocked, libraryStore } from "../data";
@@ -162,7 +163,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
   const newTile = (
     <div key="new" className="tile new-tile">
       <button type="button" className="cover new" aria-label="New" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-        <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" /></svg>
+        <Plus size={36} strokeWidth={2} aria-hidden="true" />
       </button>
       <div className="tile-title">New</div>
     </div>
@@ -222,8 +223,8 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
       />
       <main className="library-main">
         <header className="library-header">
-          <button type="button" className="icon-button menu-button" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
-            ☰
+          <button type="button" className="icon-button menu-button" title="Menu" aria-label="Menu" onClick={() => setSidebarOpen(true)}>
+            <Menu size={18} aria-hidden="true" />
           </button>
           <h1>{listing.title}</h1>
           {section !== "trash" && (
@@ -237,8 +238,8 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
                   onChange={(e) => setSearch(e.target.value)}
                 />
                 {search && (
-                  <button type="button" className="search-clear" aria-label="Clear search" onClick={() => setSearch("")}>
-                    ×
+                  <button type="button" className="search-clear" title="Clear search" aria-label="Clear search" onClick={() => setSearch("")}>
+                    <X size={16} aria-hidden="true" />
                   </button>
                 )}
               </div>
@@ -270,7 +271,8 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
                     .catch(report("change the view"))
                 }
               >
-                {view === "grid" ? "☰" : "▦"}
+                {/* What pressing it switches to. */}
+                {view === "grid" ? <List size={18} aria-hidden="true" /> : <LayoutGrid size={18} aria-hidden="true" />}
               </button>
               <button
                 type="button"
@@ -280,7 +282,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
                 aria-pressed={selecting}
                 onClick={() => (selecting ? endSelection() : setSelecting(true))}
               >
-                ☑
+                <SquareCheck size={18} aria-hidden="true" />
               </button>
             </>
           )}
@@ -320,7 +322,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
             </button>
             {crumbs.map((f) => (
               <span key={f.id}>
-                <span className="chevron">›</span>
+                <ChevronRight className="chevron" size={14} aria-hidden="true" />
                 <button type="button" onClick={() => setFolderId(f.id)}>
                   {f.name}
                 </button>
@@ -329,8 +331,14 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
           </nav>
         )}
         {activeTag && (
-          <button type="button" className="chip active tag-filter" onClick={() => setTag(null)}>
-            <span aria-hidden="true">🏷</span> #{activeTag} ✕
+          <button
+            type="button"
+            className="chip active tag-filter"
+            title={`Clear the tag filter #${activeTag}`}
+            aria-label={`Clear the tag filter #${activeTag}`}
+            onClick={() => setTag(null)}
+          >
+            <Tag size={14} aria-hidden="true" /> #{activeTag} <X size={14} aria-hidden="true" />
           </button>
         )}
         <LibraryLostNotice />

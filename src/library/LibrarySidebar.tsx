@@ -1,3 +1,4 @@
+import { Cloud } from "lucide-react";
 import type { Folder } from "../data";
 import { FolderGlyph } from "./FolderIcon";
 import type { LibrarySection } from "./libraryListing";
@@ -82,8 +83,8 @@ export function LibrarySidebar(p: LibrarySidebarProps) {
             <button type="button" className="side-button" onClick={p.onSettings}>
               Settings
               {p.cloudOn && (
-                <span className="cloud-mark" title="Google Drive sync is on" aria-label="Google Drive sync is on">
-                  ☁
+                <span className="cloud-mark" title="Google Drive sync is on" aria-label="Google Drive sync is on" role="img">
+                  <Cloud size={16} aria-hidden="true" />
                 </span>
               )}
             </button>

@@ -1,3 +1,4 @@
+import { Check, Cloud, Ellipsis, Lock, Star } from "lucide-react";
 import { useEffect, useState } from "react";
 import { assetUrl, displayTitle, libraryStore } from "../data";
 import type { NotebookMeta } from "../data";
@@ -80,26 +81,30 @@ export function NotebookTile({ meta, onOpen, selecting = false, selected = false
         {thumb ? <img src={thumb} alt="" draggable={false} /> : <span className="cover-placeholder" />}
         {meta.kind === "whiteboard" && <span className="badge">Whiteboard</span>}
         {meta.passwordProtected && (
-          <span className="badge lock" aria-label="Locked">
-            🔒
+          <span className="badge lock" aria-label="Locked" role="img">
+            <Lock size={12} aria-hidden="true" />
           </span>
         )}
         {offloaded && (
-          <span className="badge cloud" title="Stored in Google Drive">
-            ☁
+          <span className="badge cloud" title="Stored in Google Drive" aria-label="Stored in Google Drive" role="img">
+            <Cloud size={12} aria-hidden="true" />
           </span>
         )}
         {busy && <span className="spinner" aria-label="Working…" />}
-        {selecting && <span className={`check${selected ? " on" : ""}`} aria-hidden="true">✓</span>}
+        {selecting && (
+          <span className={`check${selected ? " on" : ""}`} aria-hidden="true">
+            <Check strokeWidth={3} />
+          </span>
+        )}
       </button>
       <div className="tile-caption">
         <div className="tile-title" title={meta.title}>
-          {meta.favorite && <span className="star">★ </span>}
+          {meta.favorite && <Star className="star" size={14} fill="currentColor" role="img" aria-label="Favorite" />}
           {meta.title}
         </div>
         {!selecting && actions && (
-          <button type="button" className="tile-more" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            ⋯
+          <button type="button" className="tile-more" title="More" aria-label="More" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+            <Ellipsis size={16} aria-hidden="true" />
           </button>
         )}
       </div>

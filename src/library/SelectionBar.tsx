@@ -1,3 +1,4 @@
+import { X } from "lucide-react";
 import type { NotebookMeta } from "../data";
 import type { ResolvedSelection } from "./libraryActions";
 import { mergeAvailability } from "./libraryActions";
@@ -52,8 +53,8 @@ export function SelectionBar(p: SelectionBarProps) {
       <button type="button" className="button danger" disabled={!some} onClick={p.onTrash}>
         Move to Trash
       </button>
-      <button type="button" className="icon-button" aria-label="Close" onClick={p.onClose}>
-        ×
+      <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={p.onClose}>
+        <X size={18} aria-hidden="true" />
       </button>
     </div>
   );

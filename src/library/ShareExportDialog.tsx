@@ -1,5 +1,6 @@
 // The share and export dialog. What it does lives in the files subsystem's
 // session; this is its face, drawn in the library's dialog frame.
+import { Download } from "lucide-react";
 import { useState } from "react";
 import { create, useStore } from "zustand";
 import { isUnlocked, libraryStore } from "../data";
@@ -37,8 +38,6 @@ function description(format: ExportFormat, locked: boolean): string {
     ? "The native Penwicks file, including all pages and media. It stays password-protected."
     : "The native Penwicks file, including all pages and media. Open it in Penwicks to keep editing.";
 }
-
-const downloadIcon = "M12 4v11M7 10l5 5 5-5M5 20h14";
 
 function Spinner() {
   return <span className="share-spinner" aria-hidden="true" />;
@@ -107,9 +106,7 @@ export function ShareExportDialog({ notebookId, pageIds, onClose, deps }: ShareE
               </>
             ) : (
               <>
-                <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true" className="share-icon">
-                  <path d={downloadIcon} fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-                </svg>
+                <Download size={16} aria-hidden="true" className="share-icon" />
                 Export
               </>
             )}

@@ -1,3 +1,4 @@
+import { X } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { libraryStore } from "../data";
@@ -40,8 +41,15 @@ export function TagsDialog({ notebook, onClose }: { notebook: NotebookMeta; onCl
     >
       <div className="chips">
         {tags.map((t) => (
-          <button key={t} type="button" className="chip active" onClick={() => setTags((all) => removeTag(all, t))}>
-            #{t} ✕
+          <button
+            key={t}
+            type="button"
+            className="chip active"
+            title={`Remove the tag #${t}`}
+            aria-label={`Remove the tag #${t}`}
+            onClick={() => setTags((all) => removeTag(all, t))}
+          >
+            #{t} <X size={14} aria-hidden="true" />
           </button>
         ))}
       </div>

@@ -1,3 +1,4 @@
+import { Plus } from "lucide-react";
 import { useMemo, useRef, useState } from "react";
 import { imageSize, paperColors, paperSizes, paperStyles, pictureForAsset, putAsset } from "../data";
 import type { Orientation, PageTemplate, PaperSizeKey } from "../data";
@@ -91,7 +92,7 @@ export function TemplatePicker({ template, onChange, allowSize = true }: Templat
           )}
           <button type="button" className="paper-tile import" disabled={importing} onClick={() => fileRef.current?.click()}>
             <span className="import-mark" aria-hidden="true">
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true"><path d="M12 5v14M5 12h14" stroke="currentColor" strokeWidth={2} strokeLinecap="round" /></svg>
+              <Plus size={24} aria-hidden="true" />
             </span>
             <span>Import</span>
           </button>

@@ -1,3 +1,4 @@
+import { Bookmark, Check, Circle, Ellipsis, Lock, PanelLeft, Redo2, Search, Share, Undo2 } from "lucide-react";
 import { useRef, useState } from "react";
 import { useStore } from "zustand";
 import { libraryStore, now } from "../../data";
@@ -42,7 +43,7 @@ function Title() {
         setEditing(true);
       }}
     >
-      {meta.passwordProtected && <span aria-label="Locked">🔒 </span>}
+      {meta.passwordProtected && <Lock size={14} aria-label="Locked" role="img" style={{ marginRight: 4, verticalAlign: "-2px" }} />}
       {meta.title}
     </button>
   );
@@ -51,12 +52,12 @@ function Title() {
 function SaveState() {
   const busy = useStore(editorStore, (s) => s.saving || s.dirty);
   return busy ? (
-    <span className="save-state saving" title="Saving…" data-save-state="saving">
-      ●
+    <span className="save-state saving" title="Saving…" aria-label="Saving…" role="img" data-save-state="saving">
+      <Circle size={10} fill="currentColor" aria-hidden="true" />
     </span>
   ) : (
-    <span className="save-state saved" title="Saved on this device" data-save-state="saved">
-      ✓
+    <span className="save-state saved" title="Saved on this device" aria-label="Saved on this device" role="img" data-save-state="saved">
+      <Check size={14} aria-hidden="true" />
     </span>
   );
 }
@@ -69,11 +70,13 @@ function BookmarkButton() {
       type="button"
       className="icon-button"
       title="Bookmark page"
+      aria-label="Bookmark page"
       aria-pressed={page?.bookmarked === true}
       disabled={!page}
       onClick={() => page && editorStore.getState().toggleBookmark(page.id)}
     >
-      {page?.bookmarked ? "★" : "☆"}
+      {/* The sidebar marks bookmarked pages with the same, filled, icon. */}
+      <Bookmark size={18} fill={page?.bookmarked ? "currentColor" : "none"} aria-hidden="true" />
     </button>
   );
 }
@@ -103,20 +106,21 @@ export function EditorHeader({ onExit, more = {}, searchOpen = false, onToggleSe
           type="button"
           className="icon-button"
           title="Page thumbnails"
+          aria-label="Page thumbnails"
           aria-pressed={thumbnails}
           onClick={() => editorStore.getState().set({ showThumbnails: !editorStore.getState().showThumbnails })}
         >
-          ▦
+          <PanelLeft size={18} aria-hidden="true" />
         </button>
         {onToggleSearch && (
-          <button type="button" className="icon-button" title="Search (Ctrl+F)" aria-pressed={searchOpen} onClick={onToggleSearch}>
-            ⌕
+          <button type="button" className="icon-button" title="Search (Ctrl+F)" aria-label="Search (Ctrl+F)" aria-pressed={searchOpen} onClick={onToggleSearch}>
+            <Search size={18} aria-hidden="true" />
           </button>
         )}
         <BookmarkButton />
         {onShare && (
-          <button type="button" className="icon-button" title="Share / export" onClick={onShare}>
-            ⇪
+          <button type="button" className="icon-button" title="Share / export" aria-label="Share / export" onClick={onShare}>
+            <Share size={18} aria-hidden="true" />
           </button>
         )}
       </div>
@@ -125,22 +129,23 @@ export function EditorHeader({ onExit, more = {}, searchOpen = false, onToggleSe
         <SaveState />
       </div>
       <div className="right">
-        <button type="button" className="icon-button" title="Undo (Ctrl+Z)" disabled={!canUndo} onClick={() => editorStore.getState().undo()}>
-          ↶
+        <button type="button" className="icon-button" title="Undo (Ctrl+Z)" aria-label="Undo (Ctrl+Z)" disabled={!canUndo} onClick={() => editorStore.getState().undo()}>
+          <Undo2 size={18} aria-hidden="true" />
         </button>
-        <button type="button" className="icon-button" title="Redo (Ctrl+Y)" disabled={!canRedo} onClick={() => editorStore.getState().redo()}>
-          ↷
+        <button type="button" className="icon-button" title="Redo (Ctrl+Y)" aria-label="Redo (Ctrl+Y)" disabled={!canRedo} onClick={() => editorStore.getState().redo()}>
+          <Redo2 size={18} aria-hidden="true" />
         </button>
         <button
           ref={moreButton}
           type="button"
           className="icon-button"
           title="More"
+          aria-label="More"
           aria-haspopup="menu"
           aria-expanded={moreOpen}
           onClick={() => setMoreOpen((o) => !o)}
         >
-          ⋯
+          <Ellipsis size={18} aria-hidden="true" />
         </button>
         {moreOpen && <MoreMenu anchor={moreButton.current} onClose={() => setMoreOpen(false)} actions={more} />}
       </div>

@@ -1,3 +1,4 @@
+import { Check as CheckIcon } from "lucide-react";
 import { useStore } from "zustand";
 import { libraryStore, type NotebookMeta } from "../../data";
 import { isWhiteboard, layoutRule } from "../canvas/pageLayout";
@@ -19,7 +20,7 @@ export interface MoreMenuActions {
 }
 
 function Check({ on }: { on: boolean }) {
-  return <span className="menu-check" aria-hidden="true">{on ? "✓" : ""}</span>;
+  return <span className="menu-check" aria-hidden="true">{on && <CheckIcon size={14} />}</span>;
 }
 
 /** The header's "More" menu: pages, how they are laid out, and the notebook's own actions. */

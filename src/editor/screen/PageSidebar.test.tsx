@@ -78,6 +78,15 @@ describe("the page thumbnails sidebar", () => {
     expect(host.querySelector(".page-sidebar-empty")?.textContent).toBe("Bookmark pages to find them quickly here.");
   });
 
+  it("names its buttons by the words of their tooltips, a bookmarked page's too", () => {
+    mount([a4Page("p1"), { ...a4Page("p2"), bookmarked: true }]);
+    const named = (label: string) => host.querySelector(`button[aria-label="${label}"]`);
+    expect(named("Page 1 options")?.getAttribute("title")).toBe("Page 1 options");
+    expect(named("Go to page 1")?.getAttribute("title")).toBe("Go to page 1");
+    expect(named("Go to page 2, bookmarked")?.getAttribute("title")).toBe("Go to page 2, bookmarked");
+    expect(host.querySelectorAll('[role="img"][aria-label="Bookmarked"]')).toHaveLength(1);
+  });
+
   it.each([
     [
       "a page with a next page",

@@ -1,3 +1,4 @@
+import { Bookmark, Ellipsis } from "lucide-react";
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import { useStore } from "zustand";
 import type { Page } from "../../data";
@@ -74,8 +75,8 @@ function Thumbnail({ page }: { page: Page }) {
     >
       {src && <img src={src} alt="" draggable={false} />}
       {page.bookmarked && (
-        <span className="page-thumb-bookmark" aria-label="Bookmarked">
-          🔖
+        <span className="page-thumb-bookmark" title="Bookmarked" aria-label="Bookmarked" role="img">
+          <Bookmark size={14} fill="currentColor" aria-hidden="true" />
         </span>
       )}
     </span>
@@ -235,7 +236,9 @@ function SidebarPanel(props: PageSidebarProps) {
             <button
               type="button"
               className="page-thumb-button"
-              title={`Go to page ${index + 1}`}
+              title={`Go to page ${index + 1}${page.bookmarked ? ", bookmarked" : ""}`}
+              // Named outright: the picture's bookmark mark would otherwise be the button's whole name.
+              aria-label={`Go to page ${index + 1}${page.bookmarked ? ", bookmarked" : ""}`}
               onPointerDown={(e) => down(e, index)}
               onClick={() => {
                 if (swallowClick.current) {
@@ -253,6 +256,7 @@ function SidebarPanel(props: PageSidebarProps) {
                 type="button"
                 className="icon-button page-thumb-menu"
                 title={`Page ${index + 1} options`}
+                aria-label={`Page ${index + 1} options`}
                 aria-haspopup="menu"
                 aria-expanded={menu?.pageId === page.id}
                 onClick={(e) => {
@@ -260,7 +264,7 @@ function SidebarPanel(props: PageSidebarProps) {
                   setMenu((m) => (m?.pageId === page.id ? null : { pageId: page.id, anchor }));
                 }}
               >
-                ⋯
+                <Ellipsis size={16} aria-hidden="true" />
               </button>
             </span>
           </li>

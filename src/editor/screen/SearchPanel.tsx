@@ -1,3 +1,4 @@
+import { X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { pdfPageText } from "../../render";
 import { editorStore } from "../store";
@@ -71,8 +72,8 @@ export function SearchPanel({ onClose, focusKey }: SearchPanelProps) {
             if (e.key === "Escape") onClose();
           }}
         />
-        <button type="button" className="icon-button" title="Close search" onClick={onClose}>
-          ✕
+        <button type="button" className="icon-button" title="Close search" aria-label="Close search" onClick={onClose}>
+          <X size={18} aria-hidden="true" />
         </button>
       </div>
       {results.status === "searching" && <p className="search-panel-note">Searching…</p>}

@@ -1,6 +1,7 @@
 // The selection in the canvas's world layer: the frame and its handles, the
 // size or angle readout, and the action menu. Its own controls take pointer
 // input; everything around them lets it through to the canvas.
+import { Circle, Copy, CopyPlus, Ellipsis, Lock, PencilLine, Scissors, Trash2, type LucideIcon } from "lucide-react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { frameFor, type Element, type Point, type ShapeElement } from "../../data";
@@ -49,24 +50,21 @@ const handleSpots: Record<ResizeHandle, { left: string; top: string }> = {
   w: { left: "0%", top: "50%" },
 };
 
-// Drawn, not taken from a font: symbol glyphs are missing from many devices' fonts.
-const menuIcons: Record<SelectionAction, string> = {
-  cut: "M6 9a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 21a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM20 4 8.1 15.9M14.5 14.5 20 20M8.1 8.1 12 12",
-  copy: "M9 9h11v11H9zM5 15H4V4h11v1",
-  duplicate: "M8 8h12v12H8zM4 16V4h12M14 11v6M11 14h6",
-  lock: "M6 11h12v9H6zM8 11V8a4 4 0 0 1 8 0v3",
-  colour: "M12 5a7 7 0 1 0 0 14 7 7 0 0 0 0-14z",
-  editText: "M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4",
-  delete: "M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13",
-  more: "M5 12h.01M12 12h.01M19 12h.01",
+const menuIcons: Record<SelectionAction, LucideIcon> = {
+  cut: Scissors,
+  copy: Copy,
+  duplicate: CopyPlus,
+  lock: Lock,
+  colour: Circle,
+  editText: PencilLine,
+  delete: Trash2,
+  more: Ellipsis,
 };
 
 function MenuIcon({ action }: { action: SelectionAction }) {
-  return (
-    <svg aria-hidden="true" width="18" height="18" viewBox="0 0 24 24" fill={action === "colour" ? "currentColor" : "none"} stroke="currentColor" strokeWidth={action === "more" ? 3.5 : 1.8} strokeLinecap="round" strokeLinejoin="round">
-      <path d={menuIcons[action]} />
-    </svg>
-  );
+  const Icon = menuIcons[action];
+  // The colour entry shows a solid dot, as a swatch would.
+  return <Icon size={18} fill={action === "colour" ? "currentColor" : "none"} aria-hidden="true" />;
 }
 
 /** The selected elements in page order when every selected id is still on the page. */
@@ -253,8 +251,8 @@ export function SelectionOverlay({ canvas, renderVertexHandles }: SelectionOverl
           </>
         )}
         {g.lockBadge && (
-          <div className="selection-lock" title="Locked — unlock to move or resize">
-            🔒
+          <div className="selection-lock" title="Locked — unlock to move or resize" aria-label="Locked — unlock to move or resize" role="img">
+            <Lock size={14} aria-hidden="true" />
           </div>
         )}
       </div>

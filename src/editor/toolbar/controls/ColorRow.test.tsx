@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 const button = (title: string): HTMLButtonElement => {
-  const found = [...host.querySelectorAll("button")].find((b) => b.title === title || b.textContent === title);
+  const found = [...host.querySelectorAll("button")].find((b) => b.title === title || b.textContent?.trim() === title);
   if (!found) throw new Error(`no button ${title}`);
   return found;
 };
@@ -80,10 +80,10 @@ describe("ColorRow", () => {
     click(host.querySelectorAll<HTMLButtonElement>(".swatch-slot .swatch")[1]);
     expect(onChange).toHaveBeenLastCalledWith("#2f5fe0");
     expect(host.textContent).toContain("Colour 2");
-    click(button("Move ▶"));
+    click(button("Move right"));
     expect(libraryStore.getState().settings.savedColors).toEqual(["#1f2430", "#e0413a", "#2f5fe0"]);
     expect(host.textContent).toContain("Colour 3");
-    expect(button("Move ▶").disabled).toBe(true);
+    expect(button("Move right").disabled).toBe(true);
     leaveHexField("#ffb3d1");
     expect(libraryStore.getState().settings.savedColors).toEqual(["#1f2430", "#e0413a", "#ffb3d1"]);
   });

@@ -1,3 +1,4 @@
+import { ChevronLeft, ChevronRight, Plus, X } from "lucide-react";
 import { useState } from "react";
 import { useStore } from "zustand";
 import { libraryStore } from "../../../data";
@@ -56,18 +57,19 @@ export function ColorRow({ value, onChange }: ColorRowProps) {
                 type="button"
                 className="swatch-remove"
                 title="Remove"
+                aria-label="Remove"
                 onClick={() => {
                   saveColors(saved, removeSavedColor(saved, i));
                   setSlot(null);
                 }}
               >
-                ×
+                <X size={10} aria-hidden="true" />
               </button>
             )}
           </span>
         ))}
-        <button type="button" className="swatch swatch-add" title="Save current colour" onClick={() => saveColors(saved, addSavedColor(saved, value))}>
-          +
+        <button type="button" className="swatch swatch-add" title="Save current colour" aria-label="Save current colour" onClick={() => saveColors(saved, addSavedColor(saved, value))}>
+          <Plus size={14} aria-hidden="true" />
         </button>
       </div>
       {selected !== null && (
@@ -81,7 +83,7 @@ export function ColorRow({ value, onChange }: ColorRowProps) {
               setSlot(selected - 1);
             }}
           >
-            ◀ Move
+            <ChevronLeft size={14} aria-hidden="true" /> Move left
           </button>
           <button
             type="button"
@@ -91,7 +93,7 @@ export function ColorRow({ value, onChange }: ColorRowProps) {
               setSlot(selected + 1);
             }}
           >
-            Move ▶
+            Move right <ChevronRight size={14} aria-hidden="true" />
           </button>
         </div>
       )}
