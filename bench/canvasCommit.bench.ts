@@ -8,7 +8,7 @@ import { hiddenElements } from "../src/editor/canvas/hiddenElements";
 import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
 import type { PageTileCache } from "../src/editor/canvas/pageTileCache";
 import { drawPageContent, drawStage } from "../src/editor/canvas/stageRenderer";
-import { createEditorStore } from "../src/editor/store";
+import { createEditorStore, type EditorStoreDeps } from "../src/editor/store";
 import { deleteAllDatabases, idle, median, ms, type BenchResult } from "./harness";
 
 /** A tablet's viewport: the stage is 2048 × 1536 device pixels. */
@@ -59,10 +59,15 @@ export interface CanvasBench {
 }
 
 /** A notebook of one page opened in an editor store, shown by a canvas controller on canvases of `screen`'s size. */
-export async function openOnCanvas(library: ReturnType<typeof createLibraryStore>, page: Page, title: string): Promise<CanvasBench> {
+export async function openOnCanvas(
+  library: ReturnType<typeof createLibraryStore>,
+  page: Page,
+  title: string,
+  deps: Omit<EditorStoreDeps, "library" | "storage"> = {},
+): Promise<CanvasBench> {
   const id = await library.getState().createNotebook({ title, pages: [page] });
   const meta = library.getState().notebooks.find((n) => n.id === id)!;
-  const editor = createEditorStore({ library, storage: null });
+  const editor = createEditorStore({ ...deps, library, storage: null });
   editor.getState().open(meta, await library.getState().loadContent(id));
   const controller = new CanvasController(editor, library, undefined, manualClock);
   const stage = document.createElement("canvas");

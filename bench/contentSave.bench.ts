@@ -4,6 +4,18 @@ import { densePage } from "../src/testing/sampleContent";
 import type { NotebookContent, StrokeElement } from "../src/data";
 import { deleteAllDatabases, idle, longestTask, ms, timed, type BenchResult } from "./harness";
 
+/**
+ * One progressive open, as the editor does it: the time until the page it
+ * opens on is parsed and can be drawn, and until every page has arrived.
+ */
+async function openTimes(store: ReturnType<typeof createLibraryStore>, id: string): Promise<{ first: number; whole: number }> {
+  const start = performance.now();
+  const opening = await store.getState().openContent(id);
+  const first = performance.now() - start;
+  await opening.rest();
+  return { first, whole: performance.now() - start };
+}
+
 function oneMoreStroke(content: NotebookContent, pageIndex: number): NotebookContent {
   const page = content.pages[pageIndex];
   const template = page.elements[0] as StrokeElement;
@@ -34,18 +46,6 @@ export async function run(): Promise<BenchResult> {
     const nested = await longestTask(() => db.put("contents", { ...content, id: `${id}-nested` } as never));
     await db.delete("contents", `${id}-nested`);
     await idle();
-    // Both sides of the opening figure are the best of three: one run of half a
-    // second swings by a third with the collector.
-    const bestOf = async (work: () => unknown) => {
-      let best = Infinity;
-      for (let i = 0; i < 3; i++) {
-        best = Math.min(best, await timed(work));
-        await idle();
-      }
-      return best;
-    };
-    const parse = await bestOf(() => JSON.parse(text));
-
     content = oneMoreStroke(content, 37);
     const save = await longestTask(() => s().saveContent(content));
     content = { ...content, version: content.version + 1 };
@@ -54,19 +54,34 @@ export async function run(): Promise<BenchResult> {
     const save2 = await longestTask(() => s().saveContent(content));
     await idle();
 
-    const open = await bestOf(() => s().loadContent(id));
+    // Every side of the opening figures is the best of five, taken in turns: one run of half a
+    // second swings by a third with the collector and with whatever else the machine runs.
+    let parse = Infinity;
+    let first = Infinity;
+    let whole = Infinity;
+    for (let i = 0; i < 5; i++) {
+      parse = Math.min(parse, await timed(() => JSON.parse(text)));
+      await idle();
+      const t = await openTimes(store, id);
+      first = Math.min(first, t.first);
+      whole = Math.min(whole, t.whole);
+      await idle();
+    }
     const longestSave = Math.max(save.longest, save2.longest);
     const saveRatio = longestSave / nested.longest;
-    const openRatio = open / parse;
+    const firstRatio = first / parse;
+    const wholeRatio = whole / parse;
     const saveOk = saveRatio <= 0.05 && longestSave < 50;
-    const openOk = openRatio <= 1.2;
-    ok &&= saveOk && openOk;
+    const firstOk = firstRatio <= 0.25;
+    const wholeOk = wholeRatio <= 1.2;
+    ok &&= saveOk && firstOk && wholeOk;
     const kind = locked ? "locked" : "plain";
     lines.push(
       `${kind}: ${(text.length / 1e6).toFixed(1)} MB of JSON`,
-      `  nested-record put: longest task ${ms(nested.longest)}; JSON.parse of the text: ${ms(parse)}, best of 3`,
+      `  nested-record put: longest task ${ms(nested.longest)}; JSON.parse of the text: ${ms(parse)}, best of 5`,
       `  autosave after a one-stroke edit: longest task ${ms(longestSave)} (${saveRatio.toFixed(3)} × nested put; target ≤ 0.05 × and < 50 ms), whole save ${ms(save2.total)}  ${saveOk ? "PASS" : "FAIL"}`,
-      `  open (loadContent): ${ms(open)}, best of 3 (${openRatio.toFixed(2)} × JSON.parse; target ≤ 1.2 ×)  ${openOk ? "PASS" : "FAIL"}`,
+      `  open, first page ready to draw: ${ms(first)}, best of 5 (${firstRatio.toFixed(2)} × JSON.parse; target ≤ 0.25 ×)  ${firstOk ? "PASS" : "FAIL"}`,
+      `  open, whole notebook usable: ${ms(whole)}, best of 5 (${wholeRatio.toFixed(2)} × JSON.parse; target ≤ 1.2 ×)  ${wholeOk ? "PASS" : "FAIL"}`,
     );
   }
   return { ok, lines };

@@ -2,7 +2,7 @@
 // opening it (loading its content and drawing its first screenful): the
 // longest task each leaves on the page's thread, against a 200 ms target.
 import { zipSync } from "fflate";
-import { libraryStore, recordBounds } from "../src/data";
+import { libraryStore, recordBounds, type NotebookContent } from "../src/data";
 import { rasterizePage } from "../src/render/raster";
 import { importNotebookFileResult } from "../src/files/notebookFileImport";
 import { deleteAllDatabases, idle, longestTask, ms, type BenchResult } from "./harness";
@@ -94,11 +94,19 @@ export async function run(): Promise<BenchResult> {
   );
   await idle(200);
   let strokes = 0;
+  // The open is two steps: the content is loaded (read, parsed and repaired) and the first
+  // screenful is drawn; each is measured on its own, so a long task shows where it comes from.
+  let content: NotebookContent | undefined;
   report(
-    "open (load the content and draw the first screenful)",
+    "open, loading the content",
     await measured(async () => {
-      const content = await libraryStore.getState().loadContent(id);
-      const page = content.pages[0]!;
+      content = await libraryStore.getState().loadContent(id);
+    }),
+  );
+  report(
+    "open, drawing the first screenful",
+    await measured(async () => {
+      const page = content!.pages[0]!;
       strokes = page.elements.length;
       await rasterizePage(page, 2, { area: { x: 0, y: 0, w: 794, h: 600 } });
     }),

@@ -5,6 +5,7 @@ import { openDatabase } from "./database";
 import { getAsset, putAsset } from "./assets";
 import { referencedAssets, sweepAssets } from "./assetSweep";
 import { recentImagesKey } from "./recentImages";
+import { inkEnded, inkStarted } from "./inkActivity";
 import { forgetKey, unlockNotebook } from "./notebookLock";
 import { makePage, makeTemplate } from "./recordHelpers";
 import type { Element, Page } from "./records";
@@ -121,6 +122,23 @@ describe("sweepAssets", () => {
     const spy = vi.spyOn(db, "getAll");
     expect(await sweepAssets([])).toBe(0);
     expect(spy).not.toHaveBeenCalled();
+  });
+
+  it("deletes nothing while a pen stroke is in progress, and sweeps once it ends", async () => {
+    const id = await putAsset(new Blob(["12345"]), "five");
+    inkStarted();
+    let freed: number | undefined;
+    const sweep = sweepAssets([id]).then((n) => (freed = n));
+    try {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(freed).toBeUndefined();
+      expect(await getAsset(id)).toBeDefined();
+    } finally {
+      inkEnded();
+    }
+    await sweep;
+    expect(freed).toBe(5);
+    expect(await getAsset(id)).toBeUndefined();
   });
 
   it("counts the bytes of what it deletes, once per duplicate candidate, and skips missing ones", async () => {

@@ -3,6 +3,7 @@ import { assetChecksumKey } from "./assets";
 import { openDatabase } from "./database";
 import { contentAssetIndex } from "./contentStore";
 import { readNotebookContent } from "./contentAccess";
+import { whenInkIdle } from "./inkActivity";
 import { isUnlocked } from "./notebookLock";
 import { readRecentImages } from "./recentImages";
 import { collectAssetIds } from "./recordHelpers";
@@ -34,6 +35,8 @@ async function scanReferences(excluded: ReadonlySet<string>): Promise<References
     }
     if (isUnlocked(meta.id)) {
       try {
+        // Decrypting and parsing a notebook is long work on this thread: never during a stroke.
+        await whenInkIdle();
         collectAssetIds(await readNotebookContent(meta.id, meta), ids);
         continue;
       } catch {
@@ -58,6 +61,8 @@ export async function referencedAssets(excludedNotebookIds: Iterable<string> = [
 export async function sweepAssets(candidateIds: Iterable<string>, excludedNotebookIds: Iterable<string> = []): Promise<number> {
   const candidates = [...new Set([...candidateIds].filter((id) => typeof id === "string" && id))];
   if (candidates.length === 0) return 0;
+  // Background work: it waits for the pen, before the scan and again before deleting.
+  await whenInkIdle();
   const refs = await scanReferences(new Set(excludedNotebookIds));
   if (refs.unreadable.length > 0) {
     console.info(`[assets] kept ${candidates.length} asset(s) that a locked notebook may still use`);
@@ -65,6 +70,7 @@ export async function sweepAssets(candidateIds: Iterable<string>, excludedNotebo
   }
   const doomed = candidates.filter((id) => !refs.ids.has(id));
   if (doomed.length === 0) return 0;
+  await whenInkIdle();
   const db = await openDatabase();
   const tx = db.transaction(["assets", "kv"], "readwrite");
   const store = tx.objectStore("assets");

@@ -9,6 +9,7 @@ import {
   writePlainContent,
 } from "./contentStore";
 import { decryptContent, encryptContent } from "./notebookLock";
+import { inkSlices, pageBlobInSlices } from "./contentCodec";
 
 export function displayTitle(meta: Pick<NotebookMeta, "title"> | undefined): string {
   return meta?.title?.trim() ? meta.title : "Untitled";
@@ -31,6 +32,10 @@ export async function readNotebookContent(id: string, meta: NotebookMeta | undef
 /** Stores the content as given (its version already chosen), encrypted when the notebook is locked. */
 export async function writeNotebookContent(content: NotebookContent, encrypted: boolean): Promise<void> {
   if (!encrypted) return writePlainContent(content);
+  // The pages' texts are made here in slices that give way to input and to the pen;
+  // the encryption then finds every one made and costs no main-thread time.
+  const slices = inkSlices();
+  for (const page of content.pages) await pageBlobInSlices(page, slices);
   const { iv, data, layout } = await encryptContent(content.id, content);
   await writeEncryptedContent({ id: content.id, encrypted: true, iv, data, layout }, content.version);
 }

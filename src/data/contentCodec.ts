@@ -7,10 +7,13 @@
 // and one read back from the database can be stored again without copying.
 // Pages are immutable values, so the Blob (and the text it was made from) is
 // cached by the page's identity: after a one-stroke edit only the edited page
-// is stringified again.
+// is put together again, and of that page only the run of elements that
+// changed is stringified (see pageChunks).
 import type { NotebookContent, Page } from "./records";
 import { yieldToPage } from "./yieldToPage";
 import { readBytes } from "./cipherClient";
+import { whenInkIdle } from "./inkActivity";
+import { offerStoredText, pageBlobNow, pageBlobSliced, timeSlices, type Slices } from "./pageChunks";
 
 /** The stored shape of plain content: the envelope, and one JSON text per page. */
 export interface StoredContent {
@@ -64,19 +67,45 @@ export function pageText(page: Page): string {
 /** The page's JSON text as a Blob, made once per page value. */
 export function pageBlob(page: Page): Blob {
   const entry = entryFor(page);
+  if (!entry.blob) keepBlob(entry, pageBlobNow(page));
+  return entry.blob!;
+}
+
+function keepBlob(entry: PageEntry, blob: Blob): void {
+  contentCodecCounters.pagesStringified++;
+  contentCodecCounters.blobsMade++;
+  entry.blob = blob;
+  // The Blob holds the text now; keeping the string too would double the memory of a large notebook.
+  entry.text = undefined;
+}
+
+/**
+ * The page's Blob like `pageBlob`, made in slices of work with pauses for
+ * input between them, each pause lasting while a pen stroke is in progress.
+ */
+export async function pageBlobInSlices(page: Page, slices: Slices = inkSlices()): Promise<Blob> {
+  const entry = entryFor(page);
   if (!entry.blob) {
-    const text = pageText(page);
-    contentCodecCounters.blobsMade++;
-    entry.blob = new Blob([text], { type: "application/json" });
-    // The Blob holds the text now; keeping the string too would double the memory of a large notebook.
-    entry.text = undefined;
+    const blob = await pageBlobSliced(page, slices);
+    // The page may have been saved by another caller meanwhile; either Blob holds the same text.
+    if (!entry.blob) keepBlob(entry, blob);
   }
-  return entry.blob;
+  return entry.blob!;
+}
+
+/** Slices of saving work that give way to input, and to the pen for as long as a stroke lasts. */
+export function inkSlices(): Slices {
+  return timeSlices(async () => {
+    await yieldToPage();
+    await whenInkIdle();
+  });
 }
 
 /** Remembers where a page value came from, so saving it again costs nothing. */
 export function rememberPage(page: Page, source: PageEntry): void {
   pageCache.set(page, { ...source });
+  // The next save of this page with a stroke added reuses the stored text of the others.
+  if (source.blob) offerStoredText(page, source.blob);
 }
 
 export function parsePage(text: string): Page {
@@ -99,18 +128,14 @@ export function envelopeOf(content: NotebookContent): Record<string, unknown> {
 /** The stored form of plain content. New page Blobs are made with pauses between them. */
 export async function encodeContent(content: NotebookContent): Promise<StoredContent> {
   const pageBlobs: Blob[] = [];
-  let sinceYield = 0;
+  const slices = inkSlices();
   for (const page of content.pages) {
-    const fresh = !pageCache.get(page)?.blob;
-    const blob = pageBlob(page);
-    pageBlobs.push(blob);
-    if (fresh) {
-      sinceYield += blob.size;
-      if (sinceYield > sliceSize) {
-        sinceYield = 0;
-        await yieldToPage();
-      }
+    if (pageCache.get(page)?.blob) {
+      pageBlobs.push(pageCache.get(page)!.blob!);
+      continue;
     }
+    pageBlobs.push(await pageBlobInSlices(page, slices));
+    if (slices.due()) await slices.pause();
   }
   return { ...(envelopeOf(content) as Omit<StoredContent, "pageBlobs">), pageBlobs };
 }

@@ -49,6 +49,7 @@ export { readRecentImages, touchRecentImage, forgetRecentImages, recentImagesKey
 export { makeLock, unlockNotebook, isUnlocked, forgetKey, encryptContent, decryptContent } from "./notebookLock";
 export { contentJsonText, contentJsonBlob, parseContentJson } from "./contentCodec";
 export { readNotebookContent, writeNotebookContent, displayTitle } from "./contentAccess";
+export { isPendingPage, type ContentOpening, type ArrivedPage } from "./contentOpening";
 export { bytesToBase64, base64ToBytes } from "./base64";
 export { yieldToPage } from "./yieldToPage";
 export * from "./geometry";

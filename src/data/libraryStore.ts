@@ -20,7 +20,7 @@ import { newId, now } from "./ids";
 import { makePage, makeTemplate, descendantFolderIds, templateForKind } from "./recordHelpers";
 import { settingsDefaults } from "./tables";
 import { contentAssetEntry, decodePlainRecord, deleteContentRecord, isEncryptedRecord, readContentRecord } from "./contentStore";
-import { displayTitle, readNotebookContent, writeNotebookContent } from "./contentAccess";
+import { displayTitle, writeNotebookContent } from "./contentAccess";
 import { contentJsonBlob, isStoredContent } from "./contentCodec";
 import { decryptContent, forgetKey, isUnlocked, makeLock } from "./notebookLock";
 import { deleteAsset } from "./assets";
@@ -28,6 +28,7 @@ import { sweepAssets } from "./assetSweep";
 import { collectAssetIds } from "./recordHelpers";
 import { repairContentSliced, repairFolder, repairMeta, repairSavedElement } from "./recordRepair";
 import { yieldToPage } from "./yieldToPage";
+import { openContent, type ContentOpening } from "./contentOpening";
 
 export const trashRetentionMs = 30 * 86_400_000;
 
@@ -87,6 +88,11 @@ export interface LibraryStore {
   duplicateNotebook(id: string): Promise<string>;
   mergeNotebooks(targetId: string, otherIds: string[]): Promise<void>;
   loadContent(id: string): Promise<NotebookContent>;
+  /**
+   * `loadContent` that hands out the content as soon as the page `pageId`
+   * (or page 1) is parsed, with placeholders for the pages still to come.
+   */
+  openContent(id: string, pageId?: string): Promise<ContentOpening>;
   saveContent(content: NotebookContent): Promise<void>;
   setPassword(id: string, password: string): Promise<void>;
   removePassword(id: string): Promise<void>;
@@ -448,10 +454,14 @@ export function createLibraryStore(): StoreApi<LibraryStore> {
       },
 
       async loadContent(id) {
-        const stored = await readNotebookContent(id, await findNotebook(id));
-        // Content saved by older builds, or damaged, must not reach the editor or the renderer unrepaired.
-        const { content } = await repairContentSliced(stored, { id, layout: get().settings.defaultLayout }, yieldToPage);
-        return content;
+        const opening = await get().openContent(id);
+        return opening.rest();
+      },
+
+      async openContent(id, pageId) {
+        // Content saved by older builds, or damaged, must not reach the editor or the renderer
+        // unrepaired: every page passes the repair step on its way in.
+        return openContent(id, await findNotebook(id), { id, layout: get().settings.defaultLayout }, pageId);
       },
 
       async saveContent(content) {

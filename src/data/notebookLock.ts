@@ -5,6 +5,7 @@ import { base64ToBytes, bytesToBase64 } from "./base64";
 import { envelopeOf, jsonFrame, pageBlob, parseContentJson, parsePage, rememberPage } from "./contentCodec";
 import type { ContentKeys } from "./contentCipher";
 import { open, openByPage, seal } from "./cipherClient";
+import { arraySpans } from "./pageBytes";
 import { yieldToPage } from "./yieldToPage";
 
 /** Proves that a derived key is the notebook's key. Locked notebooks depend on it: never change it. */
@@ -195,4 +196,97 @@ export async function decryptContent(
     throw new Error("Notebook content is damaged");
   }
   return parseContentJson(text);
+}
+
+/** One page's text inside a decrypted stretch. */
+export interface SealedPage {
+  bytes: Uint8Array;
+  start: number;
+  end: number;
+  /** The page's text as a Blob, when the decryption made one. */
+  blob?: Blob;
+}
+
+/** A locked content being decrypted: its pages as they come out, and whether the whole passed its check. */
+export interface SealedPages {
+  envelope: Record<string, unknown>;
+  count: number;
+  /** Resolves once the whole ciphertext has passed the GCM check; fails with "Notebook content is damaged". */
+  authenticated: Promise<void>;
+  /**
+   * Page `i`'s text, as soon as it is decrypted: before the check has
+   * passed, so for parsing ahead only. Nothing of it may leave the data
+   * layer before `authenticated` has resolved.
+   */
+  page(i: number): Promise<SealedPage>;
+}
+
+const damagedText = "Notebook content is damaged";
+
+/**
+ * Starts decrypting stored content without parsing it; fails with "Notebook
+ * is locked" without the key. A content from a notebook file, which carries
+ * no page positions, is decrypted and checked whole and its pages found in
+ * the text.
+ */
+export async function openSealedContent(
+  notebookId: string,
+  iv: string,
+  data: Blob | Uint8Array,
+  layout?: SealedLayout,
+): Promise<SealedPages> {
+  const derived = keysFor(notebookId);
+  const ivBytes = plainBuffer(base64ToBytes(iv));
+  const dataBlob = data instanceof Blob ? data : new Blob([plainBuffer(data)]);
+  let plainLayout: ContentLayout | null = null;
+  if (layout) {
+    try {
+      const value = await openSmall(derived.gcm, layout);
+      if (usableLayout(value)) plainLayout = value;
+    } catch {
+      plainLayout = null;
+    }
+  }
+  if (plainLayout) {
+    const { ranges } = plainLayout;
+    const waiting = ranges.map(() => {
+      let resolve!: (page: SealedPage) => void;
+      let reject!: (err: Error) => void;
+      const promise = new Promise<SealedPage>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      promise.catch(() => undefined);
+      return { promise, resolve, reject };
+    });
+    const authenticated = openByPage(derived, ivBytes, dataBlob, ranges, (chunk) => {
+      chunk.ranges.forEach(([start, end], k) => {
+        waiting[chunk.first + k]?.resolve({ bytes: chunk.bytes, start, end, blob: chunk.blobs[k] });
+      });
+    }).catch((err: unknown) => {
+      const failure = new Error(err instanceof Error && err.message ? err.message : damagedText);
+      for (const w of waiting) w.reject(failure);
+      throw failure;
+    });
+    authenticated.catch(() => undefined);
+    return { envelope: plainLayout.envelope, count: ranges.length, authenticated, page: (i) => waiting[i]!.promise };
+  }
+  const bytes = await open(derived.gcm, ivBytes, dataBlob);
+  const spans = await arraySpans(bytes, "pages", yieldToPage);
+  if (!spans) throw new Error(damagedText);
+  const decoder = new TextDecoder();
+  let envelope: unknown;
+  try {
+    envelope = JSON.parse(decoder.decode(bytes.subarray(0, spans.open)) + "[]" + decoder.decode(bytes.subarray(spans.close)));
+  } catch {
+    throw new Error(damagedText);
+  }
+  if (!envelope || typeof envelope !== "object" || Array.isArray(envelope)) throw new Error(damagedText);
+  const { pages: _pages, ...rest } = envelope as Record<string, unknown>;
+  return {
+    envelope: rest,
+    count: spans.items.length,
+    authenticated: Promise.resolve(),
+    page: async (i) => ({ bytes, start: spans.items[i]![0], end: spans.items[i]![1] }),
+  };
 }

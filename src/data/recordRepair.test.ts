@@ -3,7 +3,16 @@ import { freshDatabase } from "../testing/freshDatabase";
 import { openDatabase } from "./database";
 import { createLibraryStore } from "./libraryStore";
 import { makePage, makeTemplate } from "./recordHelpers";
-import { RecordRepairError, recordBounds, repairContent, repairContentSliced, repairFolder, repairMeta, repairPage } from "./recordRepair";
+import {
+  RecordRepairError,
+  pageByPageRepair,
+  recordBounds,
+  repairContent,
+  repairContentSliced,
+  repairFolder,
+  repairMeta,
+  repairPage,
+} from "./recordRepair";
 import type { Element, NotebookContent, Page, StrokeElement } from "./records";
 import { densePage } from "../testing/sampleContent";
 
@@ -338,5 +347,43 @@ describe("pages handed to createNotebook by importers", () => {
     const id = await store.getState().createNotebook({ title: "Imported", pages: [hostilePage] });
     const page = (await store.getState().loadContent(id)).pages[0]!;
     expect([page.width, page.height]).toEqual([recordBounds.maxPageSide, 1123]);
+  });
+});
+
+describe("repairing a content one page at a time", () => {
+  it("gives what repairContent gives, in any order of pages, pausing inside a long page", async () => {
+    // More points than one slice checks, and one stroke longer than a stroke may be.
+    const points = (n: number) => Array.from({ length: n }, (_, i) => [i % 700, (i / 100) % 1000, 0.5]);
+    const many = Array.from({ length: 24 }, (_, k) => stroke(points(20_000), { id: `long${k}` }) as unknown as Element);
+    const pages = [
+      makePage(makeTemplate(), {
+        id: "a",
+        elements: [...many, stroke(points(30_000), { id: "split" }) as unknown as Element, stroke([[1, 2, 3]], { id: "long0" }) as unknown as Element],
+      }),
+      { ...makePage(makeTemplate(), { id: "b" }), height: "1e999" },
+      // The same id as the first page: whichever is repaired second gets another.
+      makePage(makeTemplate(), { id: "a", elements: [stroke([[5, 5, 0.5], [6, 6, 0.5]]) as unknown as Element] }),
+    ] as unknown[];
+    const whole = repairContent(contentOf(pages), defaults);
+    const repair = pageByPageRepair();
+    let pauses = 0;
+    const pause = async () => void pauses++;
+    const out: Page[] = [];
+    for (const i of [0, 2, 1]) out[i] = await repair.page(pages[i], pause);
+    const { content, notes } = repair.finish(contentOf(pages), pages, out, defaults);
+    expect(pauses).toBeGreaterThan(0);
+    expect(notes).toEqual(whole.notes);
+    // Ids made anew differ from run to run; everything else is the same.
+    const kept = (c: NotebookContent) => c.pages[0]!.elements.map((e) => (/^(long|split)/.test(e.id) ? e.id : "new"));
+    expect(kept(content)).toEqual(kept(whole.content));
+    expect(content.pages[0]!.id).toBe("a");
+    expect(content.pages[2]!.id).not.toBe("a");
+    const withoutIds = (c: NotebookContent) => c.pages.map(({ id: _p, elements, ...rest }) => ({ ...rest, elements: elements.map(({ id: _e, ...e }) => e) }));
+    expect(withoutIds(content)).toEqual(withoutIds(whole.content));
+  });
+
+  it("refuses a page list that cannot be made sound when it finishes", () => {
+    const repair = pageByPageRepair();
+    expect(() => repair.finish({ pages: "none" }, [], [], defaults)).toThrow(RecordRepairError);
   });
 });

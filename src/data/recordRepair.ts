@@ -462,12 +462,24 @@ function repairElementList(list: unknown[], ctx: Ctx, createdAt: number): Elemen
   if (list.length > maxElementsPerPage) {
     throw new RecordRepairError(`A page of this notebook has more than ${maxElementsPerPage.toLocaleString("en")} elements`);
   }
-  const ids = new Set<string>();
-  let changed = false;
-  const out: Element[] = [];
-  for (const item of list) {
+  const run: ElementRun = { ids: new Set(), changed: false, out: [] };
+  repairElementRange(list, 0, list.length, ctx, createdAt, run);
+  return run.changed ? run.out : (list as Element[]);
+}
+
+/** The state of one element list being repaired, possibly a range at a time. */
+interface ElementRun {
+  ids: Set<string>;
+  changed: boolean;
+  out: Element[];
+}
+
+function repairElementRange(list: unknown[], from: number, to: number, ctx: Ctx, createdAt: number, run: ElementRun): void {
+  const { ids, out } = run;
+  for (let i = from; i < to; i++) {
+    const item = list[i];
     const repaired = repairElement(item, ctx, createdAt);
-    if (repaired.length !== 1 || repaired[0] !== item) changed = true;
+    if (repaired.length !== 1 || repaired[0] !== item) run.changed = true;
     if (repaired.length === 0) {
       ctx.droppedElements++;
       ctx.repairs++;
@@ -477,13 +489,12 @@ function repairElementList(list: unknown[], ctx: Ctx, createdAt: number): Elemen
       if (!isId(el.id) || ids.has(el.id)) {
         el = { ...el, id: newId() } as Element;
         if (repaired.length === 1) ctx.repairs++;
-        changed = true;
+        run.changed = true;
       }
       ids.add(el.id);
       out.push(el);
     }
   }
-  return changed ? out : (list as Element[]);
 }
 
 // --- pages ------------------------------------------------------------------
@@ -516,7 +527,7 @@ function repairPdfRef(value: unknown, ctx: Ctx): Page["pdf"] {
   }, ctx) as unknown as Page["pdf"];
 }
 
-function repairPageValue(value: unknown, ctx: Ctx, pageIds: Set<string>): Page {
+function repairPageValue(value: unknown, ctx: Ctx, pageIds: Set<string>, repairedElements?: Element[]): Page {
   if (!isObject(value)) throw new RecordRepairError("A page of this notebook is not readable");
   const template = repairTemplate(value.template, ctx);
   const infinite = value.infinite === true ? true : undefined;
@@ -525,7 +536,8 @@ function repairPageValue(value: unknown, ctx: Ctx, pageIds: Set<string>): Page {
   const createdAt = time(value.createdAt, ctx.time);
 
   let elements: Element[] = [];
-  if (Array.isArray(value.elements)) elements = repairElementList(value.elements, ctx, createdAt);
+  if (repairedElements) elements = repairedElements;
+  else if (Array.isArray(value.elements)) elements = repairElementList(value.elements, ctx, createdAt);
   else ctx.repairs++;
 
   let id = isId(value.id) ? value.id : newId();
@@ -600,6 +612,51 @@ export async function repairContentSliced(
     }
   }
   return { content: contentWith(value as Record<string, unknown>, list, pages, defaults, ctx), notes: notesOf(ctx) };
+}
+
+/**
+ * The repair step for a content read one page at a time, in any order: each
+ * page gets the checks of `repairContent` (page ids unique across the pages
+ * seen so far), a large page's elements in slices with `pause` between them,
+ * and `finish` makes the envelope sound once every page is in.
+ */
+export interface PageByPageRepair {
+  page(value: unknown, pause: () => Promise<void>): Promise<Page>;
+  finish(value: unknown, list: unknown[], pages: Page[], defaults: ContentDefaults): { content: NotebookContent; notes: RepairNotes };
+}
+
+export function pageByPageRepair(): PageByPageRepair {
+  const ctx = newCtx();
+  const pageIds = new Set<string>();
+  return {
+    async page(value, pause) {
+      if (!isObject(value) || !Array.isArray(value.elements) || value.elements.length === 0) {
+        return repairPageValue(value, ctx, pageIds);
+      }
+      const list = value.elements;
+      if (list.length > recordBounds.maxElementsPerPage) return repairPageValue(value, ctx, pageIds);
+      const createdAt = time(value.createdAt, ctx.time);
+      const run: ElementRun = { ids: new Set(), changed: false, out: [] };
+      let from = 0;
+      let weight = 0;
+      for (let i = 0; i < list.length; i++) {
+        const el = list[i] as { points?: unknown };
+        weight += 1 + (isObject(el) && Array.isArray(el.points) ? el.points.length : 0);
+        if (weight > sliceWeight) {
+          repairElementRange(list, from, i + 1, ctx, createdAt, run);
+          from = i + 1;
+          weight = 0;
+          await pause();
+        }
+      }
+      repairElementRange(list, from, list.length, ctx, createdAt, run);
+      return repairPageValue(value, ctx, pageIds, run.changed ? run.out : (list as Element[]));
+    },
+    finish(value, list, pages, defaults) {
+      pageListOf(value);
+      return { content: contentWith(value as Record<string, unknown>, list, pages, defaults, ctx), notes: notesOf(ctx) };
+    },
+  };
 }
 
 /** Points and elements a slice may check before it pauses. */

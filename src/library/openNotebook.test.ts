@@ -10,7 +10,8 @@ const content = { id: "next", pages: [{ id: "p1" }], layout: "vertical", version
 
 /** An editor whose save either works or leaves the open notebook's changes unsaved. */
 function setUp(saveWorks: boolean) {
-  const library = createStore(() => ({ notebooks: [meta], loadContent: vi.fn(async () => content) })) as unknown as StoreApi<LibraryStore>;
+  const opening = { content, pageIndex: 0, pending: false, rest: async () => content };
+  const library = createStore(() => ({ notebooks: [meta], openContent: vi.fn(async () => opening) })) as unknown as StoreApi<LibraryStore>;
   const open = vi.fn();
   const editor = createStore(() => ({
     dirty: true,
@@ -28,7 +29,7 @@ describe("opening a notebook while another has unsaved changes", () => {
   it("opens the next notebook once the open one is saved", async () => {
     const { deps, open, toast } = setUp(true);
     await openNotebookWith(deps, "next");
-    expect(open).toHaveBeenCalledWith(meta, content, 0);
+    expect(open).toHaveBeenCalledWith(meta, content, 0, expect.objectContaining({ content }));
     expect(toast).not.toHaveBeenCalled();
   });
 

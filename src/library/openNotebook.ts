@@ -42,10 +42,10 @@ export async function openNotebookWith(deps: OpenNotebookDeps, id: string, pageI
       deps.toast(unsavedOnCloseMessage);
       return;
     }
-    const content = await deps.library.getState().loadContent(id);
-    const found = pageId ? content.pages.findIndex((p) => p.id === pageId) : -1;
+    // The editor shows the page asked for as soon as it is parsed; the other pages follow.
+    const opening = await deps.library.getState().openContent(id, pageId);
     deps.editor.getState().set({ camera: { x: 0, y: 0, zoom: 1 } });
-    deps.editor.getState().open(meta, content, Math.max(0, found));
+    deps.editor.getState().open(meta, opening.content, opening.pageIndex, opening);
   } catch (err) {
     console.error("Couldn't open notebook", err);
     deps.toast(`Couldn't open notebook: ${errorText(err)}`);

@@ -27,6 +27,8 @@ export { drawElements, drawElement, inkBounds } from "./drawElements";
 export type { DrawOptions } from "./drawElements";
 export { drawStroke } from "./drawStroke";
 export { strokeOutlineOptions, strokeOutline, outlinePath, strokeOutlinePath, liveStrokeOutlinePath } from "./strokeOutline";
+export { LiveStrokeOutline, tracePiece, traceTail, overlapChord, isUsableChord, piecePoints, tailPoints } from "./liveStrokeOutline";
+export type { OutlineSides, OutlineChord, PathSink } from "./liveStrokeOutline";
 export { dashPattern } from "./dashPattern";
 export { drawShape, arrowhead, arrowheadLength, arrowheadHalfAngle } from "./drawShape";
 export { drawText, textBoxLines, isUnderlined, underlineBar } from "./drawText";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Element, Point, Settings } from "../../data";
+import { inkEnded, isInking, type Element, type Point, type Settings, type StrokeElement } from "../../data";
 import { aLink, aStroke, aTape } from "../../render/testing/elements";
 import { writeElementClipboard } from "../store";
 import { pagedCamera, pageToWorld, screenToWorld } from "./camera";
@@ -279,5 +279,106 @@ describe("paged swipes", () => {
     expect(rig.s().currentPage).toBe(0);
     expect(rig.view.animating).toBe(false);
     expect(rig.view.camera.y).toBeCloseTo(before.y + 300 / before.zoom, 9);
+  });
+});
+
+describe("pen samples", () => {
+  afterEach(() => {
+    while (isInking()) inkEnded();
+  });
+
+  /** A move of the pen whose coalesced samples are `points`, with `predicted` samples beyond them. */
+  function penEvent(points: Point[], predicted: Point[] = [], time = 0): PointerEvent {
+    const event = pointer(points[points.length - 1]!, { time });
+    return Object.assign(event, {
+      getCoalescedEvents: () => points.map((p, i) => pointer(p, { time: time - points.length + 1 + i })),
+      getPredictedEvents: () => predicted.map((p, i) => pointer(p, { time: time + 8 * (i + 1) })),
+    });
+  }
+
+  const stored = (rig: RouterRig): StrokeElement => {
+    const els = rig.elements();
+    expect(els).toHaveLength(1);
+    return els[0] as StrokeElement;
+  };
+
+  it("takes each sample once when raw updates come ahead of the moves that repeat them", () => {
+    const rig = routerRig([], { stabilization: 0 });
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { time: 0 });
+    const first = [offset(a, 10, 0), offset(a, 20, 0)];
+    const second = [offset(a, 30, 0), offset(a, 40, 0)];
+    rig.router.pointerRawUpdate(penEvent([first[0]!], [], 4));
+    rig.router.pointerRawUpdate(penEvent([first[1]!], [], 8));
+    rig.router.pointerMove(penEvent(first, [], 8));
+    rig.router.pointerRawUpdate(penEvent([second[0]!], [], 12));
+    rig.router.pointerRawUpdate(penEvent([second[1]!], [], 16));
+    rig.router.pointerMove(penEvent(second, [], 16));
+    rig.up(offset(a, 40, 0), { time: 20 });
+    // In steps of 10 screen pixels, whatever the zoom.
+    const xs = stored(rig).points.map(([x]) => (x - stored(rig).points[0]![0]) * rig.view.camera.zoom);
+    expect(xs).toHaveLength(5);
+    xs.forEach((x, i) => expect(x).toBeCloseTo(i * 10, 6));
+  });
+
+  it("takes the coalesced samples of the moves where there are no raw updates", () => {
+    const rig = routerRig([], { stabilization: 0 });
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { time: 0 });
+    rig.router.pointerMove(penEvent([offset(a, 10, 0), offset(a, 20, 0)], [], 8));
+    rig.up(offset(a, 20, 0), { time: 20 });
+    expect(stored(rig).points).toHaveLength(3);
+  });
+
+  it("hands predicted samples to the stroke, which stores none of them", () => {
+    const rig = routerRig([], { stabilization: 0 });
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { time: 0 });
+    const predict = vi.spyOn(rig.view.gesture as unknown as { predict(s: unknown[]): void }, "predict");
+    rig.router.pointerMove(penEvent([offset(a, 10, 0)], [offset(a, 60, 0), offset(a, 90, 0)], 8));
+    expect(predict).toHaveBeenCalledTimes(1);
+    expect(predict.mock.calls[0]![0]).toHaveLength(2);
+    rig.up(offset(a, 10, 0), { time: 20 });
+    const xs = stored(rig).points.map(([x]) => (x - stored(rig).points[0]![0]) * rig.view.camera.zoom);
+    expect(xs).toHaveLength(2);
+    expect(xs[1]).toBeCloseTo(10, 6);
+  });
+
+  it("drops a stroke whose pointer was lost without a lift, and lets background work go", () => {
+    const rig = routerRig();
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { time: 0 });
+    rig.move(offset(a, 50, 0), { time: 16 });
+    expect(isInking()).toBe(true);
+    rig.router.pointerLost(pointer(offset(a, 50, 0), { time: 20 }));
+    expect(rig.view.gesture).toBeNull();
+    expect(isInking()).toBe(false);
+    rig.up(offset(a, 50, 0), { time: 30 });
+    expect(rig.elements()).toEqual([]);
+  });
+
+  it("keeps a stroke whose capture ends after its lift", () => {
+    const rig = routerRig();
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { time: 0 });
+    rig.move(offset(a, 50, 0), { time: 16 });
+    rig.up(offset(a, 50, 0), { time: 30 });
+    rig.router.pointerLost(pointer(offset(a, 50, 0), { time: 31 }));
+    expect(rig.elements()).toHaveLength(1);
+    expect(isInking()).toBe(false);
+  });
+
+  it.each([
+    ["a second finger starting a pinch", (rig: RouterRig, a: Point) => rig.down(offset(a, 0, 200), { id: 2, type: "touch", time: 40 })],
+    ["the canvas going away", (rig: RouterRig) => rig.router.reset()],
+    ["a cancelled pointer", (rig: RouterRig, a: Point) => rig.router.pointerCancel(pointer(a, { id: 1, type: "touch", time: 40 }))],
+  ])("lets background work go when a finger stroke ends by %s", (_name, end) => {
+    const rig = routerRig();
+    const a = rig.at(0, { x: 100, y: 300 });
+    rig.down(a, { id: 1, type: "touch", time: 0 });
+    rig.move(offset(a, 40, 0), { id: 1, type: "touch", time: 16 });
+    expect(isInking()).toBe(true);
+    end(rig, a);
+    expect(isInking()).toBe(false);
   });
 });

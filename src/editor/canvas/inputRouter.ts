@@ -1,6 +1,6 @@
 // Turns the pointers that reach the canvas into one gesture at a time: a pan,
 // a pinch, the laser, or the active tool's gesture, and feeds it every sample.
-import type { Point } from "../../data";
+import { isPendingPage, type Point } from "../../data";
 import type { Gesture, PointerSample, ToolId } from "../tools/gesture";
 import { toolDefinition, type PageTarget, type PanTapContext } from "../tools/registry";
 import type { Camera } from "../store";
@@ -42,6 +42,11 @@ export class InputRouter {
   private wheelPaging: WheelPagingState = idleWheelPaging;
   /** When the first of the touch pointers now down landed. */
   private firstTouchAt = 0;
+  /**
+   * The gesture's samples arrive as raw updates, ahead of the pointer moves
+   * that repeat them; from the first one on, moves bring only predictions.
+   */
+  private rawSamples = false;
   spaceHeld = false;
 
   constructor(
@@ -77,6 +82,7 @@ export class InputRouter {
 
   private setGesture(g: RoutedGesture | null): void {
     this.gesture = g;
+    this.rawSamples = false;
     this.view.gesture = g;
     this.view.requestRedraw({ live: true });
   }
@@ -144,6 +150,9 @@ export class InputRouter {
         );
         break;
       case "tool": {
+        // A page still being read is a stand-in: what a tool did to it could not be kept.
+        const target = editor.content?.pages[route.pageIndex];
+        if (target && isPendingPage(target)) return;
         const def = toolDefinition(route.tool);
         if (def.clearsSelectionOnBegin) editor.clearSelection();
         const host = makeGestureHost(view, route.pageIndex, down, this.integrations);
@@ -164,8 +173,35 @@ export class InputRouter {
     }
     const g = this.gesture;
     if (!g || g.pointerId !== e.pointerId) return;
+    if (!this.rawSamples) g.move(this.samples(e));
+    this.predict(g, e);
+    this.view.requestRedraw({ live: true });
+  }
+
+  /** A sample as soon as the platform has it, before the next pointer move (where the platform offers it). */
+  pointerRawUpdate(e: PointerEvent): void {
+    if (!this.view.hasContent || this.pinch) return;
+    const g = this.gesture;
+    if (!g || g.pointerId !== e.pointerId) return;
+    this.rawSamples = true;
     g.move(this.samples(e));
     this.view.requestRedraw({ live: true });
+  }
+
+  private predict(g: RoutedGesture, e: PointerEvent): void {
+    if (!g.predict || typeof e.getPredictedEvents !== "function") return;
+    g.predict(e.getPredictedEvents().map((p) => this.sample(p)));
+  }
+
+  /**
+   * The owning pointer's capture ended without a lift (the platform took the
+   * pointer away): its gesture is dropped, as for a cancelled pointer. After
+   * a lift the gesture is gone already and this does nothing.
+   */
+  pointerLost(e: PointerEvent): void {
+    const g = this.gesture;
+    if (!g || g.pointerId !== e.pointerId) return;
+    this.pointerCancel(e);
   }
 
   pointerUp(e: PointerEvent): void {
@@ -356,6 +392,8 @@ function bind(g: Gesture): Gesture {
     move: g.move.bind(g),
     up: g.up.bind(g),
     cancel: g.cancel.bind(g),
+    predict: g.predict?.bind(g),
     drawLive: g.drawLive?.bind(g),
+    retainsLive: g.retainsLive,
   };
 }

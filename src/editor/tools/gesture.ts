@@ -70,6 +70,12 @@ export interface Gesture {
   kind: GestureKind;
   /** Every coalesced sample of one pointer move, oldest first. */
   move(samples: PointerSample[]): void;
+  /**
+   * Where the platform predicts the pointer goes after the newest sample. A
+   * prediction is shown until the next frame and never kept; each call or
+   * move replaces the one before.
+   */
+  predict?(samples: PointerSample[]): void;
   /** The owning pointer lifted: commit the work. */
   up(sample: PointerSample): void;
   /** Dropped without committing: a cancelled pointer, or a second finger starting a pinch. */
@@ -77,8 +83,14 @@ export interface Gesture {
   /**
    * Draws what is in progress on the live layer. The context is already in
    * page units of the gesture's page (camera, zoom and page offset applied).
+   * `retained` (only for gestures with `retainsLive`): the live canvas still
+   * shows what the last call drew, with the same transform, and nothing else,
+   * so the gesture may redraw only what changed; it then erases its own stale
+   * pixels. Otherwise the canvas has been cleared.
    */
-  drawLive?(ctx: CanvasRenderingContext2D): void;
+  drawLive?(ctx: CanvasRenderingContext2D, retained?: boolean): void;
+  /** The gesture can update its live drawing in place (see `drawLive`). */
+  retainsLive?: boolean;
 }
 
 export interface QuickOptionsProps {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { inkEnded, inkStarted } from "../../data";
 import { PdfRenderQueue, enqueueJob, takeNewest } from "./pdfRenderQueue";
 
 interface Job {
@@ -91,5 +92,22 @@ describe("PdfRenderQueue", () => {
     finish.get("run2")!.resolve();
     await settle();
     expect(started).toEqual(["run1", "run2", "old", "new"]);
+  });
+
+  it("starts no render while a pen stroke is in progress, and starts the waiting ones when it ends", async () => {
+    const { queue, started, settle } = controlledQueue();
+    inkStarted();
+    try {
+      queue.request(job("a"));
+      queue.request(job("b"));
+      queue.request(job("c"));
+      await settle();
+      expect(started).toEqual([]);
+      expect(queue.counts).toMatchObject({ running: 0, waiting: 3 });
+    } finally {
+      inkEnded();
+    }
+    await settle();
+    expect(started).toEqual(["c", "b"]);
   });
 });

@@ -1,6 +1,7 @@
 // Page renders wait here. Fast scrolling through a long PDF asks for many
 // pages in a row: the newest request renders first and stale ones fall off
 // the end, so the page the user stopped on is not stuck behind the others.
+import { isInking, whenInkIdle } from "../../data";
 
 export interface PdfRenderJob {
   assetId: string;
@@ -34,6 +35,7 @@ export class PdfRenderQueue<J extends { key: string } = PdfRenderJob> {
   private readonly failed = new Set<string>();
   private running = 0;
   private mostRunning = 0;
+  private waitingForInk = false;
 
   constructor(
     private readonly run: (job: J) => Promise<unknown>,
@@ -63,6 +65,18 @@ export class PdfRenderQueue<J extends { key: string } = PdfRenderJob> {
   }
 
   private pump(): void {
+    // A render hands its pixels over on this thread: none starts during a pen stroke. The
+    // jobs stay waiting meanwhile, so the newest is still the first to go when it ends.
+    if (isInking()) {
+      if (!this.waitingForInk) {
+        this.waitingForInk = true;
+        void whenInkIdle().then(() => {
+          this.waitingForInk = false;
+          this.pump();
+        });
+      }
+      return;
+    }
     while (this.running < this.maxRunning) {
       const next = takeNewest(this.waiting);
       if (!next) return;

@@ -1,12 +1,14 @@
 // Notebook thumbnails for the library: a small JPEG of the first page, made
 // after saves and, for notebooks that have none, one at a time from a queue.
+// After a save only what changed is drawn, onto the picture kept from the
+// notebook's last thumbnail (thumbnailSketch).
 // A locked notebook never gets one: a picture of its first page would show
 // what the password hides.
 import { canvasToBlob, deleteAsset, libraryStore, putAsset } from "../../data";
 import type { LibraryStore, NotebookMeta, Page } from "../../data";
 import type { StoreApi } from "zustand/vanilla";
 import type { DrawingCanvas } from "../context";
-import { rasterizePage } from "./rasterizePage";
+import { drawThumbnailPage } from "./thumbnailSketch";
 
 /** The longer side of a thumbnail, in pixels. */
 export const thumbnailSize = 360;
@@ -32,11 +34,11 @@ function metaOf(library: Library, notebookId: string): NotebookMeta | undefined 
 /** Per notebook, the thumbnail being made: the next one waits, so a slower one cannot overwrite a newer one. */
 const inFlight = new Map<string, Promise<void>>();
 
-async function replaceThumbnail(notebookId: string, page: Page, library: Library): Promise<void> {
+async function replaceThumbnail(notebookId: string, page: Page, library: Library, keep: boolean): Promise<void> {
   // Unknown notebooks count as locked: better no thumbnail than one of a locked notebook.
   const isLocked = () => metaOf(library, notebookId)?.passwordProtected ?? true;
   if (isLocked()) return;
-  const canvas = await rasterizePage(page, thumbnailScale(page.width, page.height));
+  const canvas = await drawThumbnailPage(notebookId, page, thumbnailScale(page.width, page.height), keep);
   const blob = await encodeCanvas(canvas, "image/jpeg", thumbnailQuality);
   // The notebook may have been locked while the page was drawn.
   if (isLocked()) return;
@@ -53,12 +55,14 @@ async function replaceThumbnail(notebookId: string, page: Page, library: Library
 
 /**
  * Makes the thumbnail of `page` for a notebook and replaces the old one.
- * Never fails: a failure is logged and the old thumbnail stays.
+ * Never fails: a failure is logged and the old thumbnail stays. `keep`:
+ * whether the picture is kept for the notebook's next thumbnail (the
+ * editor's, after saves), or drawn once (the library's missing ones).
  */
-export function makeThumbnail(notebookId: string, page: Page, library: Library = libraryStore): Promise<void> {
+export function makeThumbnail(notebookId: string, page: Page, library: Library = libraryStore, keep = true): Promise<void> {
   const previous = inFlight.get(notebookId) ?? Promise.resolve();
   const job = previous
-    .then(() => replaceThumbnail(notebookId, page, library))
+    .then(() => replaceThumbnail(notebookId, page, library, keep))
     .catch((err: unknown) => console.warn("thumbnail failed", err));
   inFlight.set(notebookId, job);
   void job.finally(() => {
@@ -73,7 +77,7 @@ export function makeThumbnail(notebookId: string, page: Page, library: Library =
  */
 export function createThumbnailQueue(
   library: Library = libraryStore,
-  make: (notebookId: string, page: Page) => Promise<void> = (id, page) => makeThumbnail(id, page, library),
+  make: (notebookId: string, page: Page) => Promise<void> = (id, page) => makeThumbnail(id, page, library, false),
 ): (notebookId: string) => Promise<void> {
   const asked = new Set<string>();
   let tail: Promise<void> = Promise.resolve();

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Element, Point, ShapeElement, StrokeElement, TapeElement } from "../../../data";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { inkEnded, inkStarted, isInking, type Element, type Point, type ShapeElement, type StrokeElement, type TapeElement } from "../../../data";
+import { installRecordingPath2D, RecordingContext } from "../../../render/testing/recordingContext";
 import { highlighterTool } from "../highlighter";
+import { shapeTool } from "../shape";
 import type { RulerEdge } from "../gesture";
 import { walk } from "../shape/shapeFixtures";
 import { testEditor, testPageId, type TestEditorOptions } from "../testing/testEditor";
@@ -331,5 +333,99 @@ describe("scribble and circle hooks", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("ink in progress", () => {
+  beforeAll(installRecordingPath2D);
+  afterEach(() => {
+    while (isInking()) inkEnded();
+  });
+
+  /** The largest x the live layer filled or stroked in one frame. */
+  function liveReach(ed: ReturnType<typeof pen>): number {
+    const ctx = new RecordingContext();
+    ed.gesture()!.drawLive!(ctx.context, false);
+    const xs = [...ctx.drawsOf("fill"), ...ctx.drawsOf("stroke")].flatMap((d) => d.path.flatMap((c) => c.args.filter((_, i) => i % 2 === 0)));
+    return Math.max(...xs);
+  }
+
+  it.each([
+    ["the pen", penTool, {}],
+    ["the highlighter", highlighterTool, {}],
+    ["a dashed pen", penTool, { pen: { dash: "dashed" as const } }],
+  ])("draws predicted points with %s for one frame and never stores them", (_name, tool, tools) => {
+    const ed = pen({ tool, tools });
+    draw(ed, line);
+    const sample = (x: number) => ({ x, y: 100, pressure: 0.5, pointerType: "pen" as const, time: 2000, shiftKey: false });
+    ed.gesture()!.predict!([sample(330), sample(360)]);
+    expect(liveReach(ed)).toBeGreaterThan(340);
+    // The next frame has no prediction of its own.
+    expect(liveReach(ed)).toBeLessThan(310);
+    ed.gesture()!.predict!([sample(380)]);
+    ed.pointerUp(300, 100);
+    const stroke = onlyStroke(ed.elements());
+    expect(Math.max(...stroke.points.map(([x]) => x))).toBeLessThanOrEqual(300);
+    expect(stroke.points).toHaveLength(line.length);
+  });
+
+  it("ignores predictions of a stroke held straight", () => {
+    vi.useFakeTimers();
+    try {
+      const ed = pen({ tool: highlighterTool });
+      draw(ed, line);
+      ed.wait(550);
+      ed.gesture()!.predict!([{ x: 390, y: 100, pressure: 0.5, pointerType: "pen", time: 3000, shiftKey: false }]);
+      expect(liveReach(ed)).toBeLessThan(310);
+      ed.pointerUp(300, 100);
+      expect(onlyStroke(ed.elements()).points).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // A second count taken right after the down stays on to the end: an end reported twice would drop it early, a missing one would keep it.
+  it.each([
+    ["a committed pen stroke", penTool, (ed: ReturnType<typeof pen>) => (draw(ed, line), ed.pointerUp(300, 100))],
+    ["a pen tap on tape", penTool, (ed: ReturnType<typeof pen>) => (ed.pointerDown(100, 90), ed.pointerUp(100, 90))],
+    ["a cancelled stroke", penTool, (ed: ReturnType<typeof pen>) => (draw(ed, line), ed.pointerCancel())],
+    ["a highlighter stroke", highlighterTool, (ed: ReturnType<typeof pen>) => (draw(ed, line), ed.pointerUp(300, 100))],
+    ["a shape drawn by hand", shapeTool, (ed: ReturnType<typeof pen>) => (draw(ed, squareStroke), ed.pointerUp(100, 101))],
+    [
+      "a stroke cancelled after its lift",
+      penTool,
+      (ed: ReturnType<typeof pen>) => {
+        draw(ed, line);
+        const g = ed.gesture()!;
+        ed.pointerUp(300, 100);
+        g.cancel();
+      },
+    ],
+  ])("holds background work while %s is in progress and lets it go once at the end", (_name, tool, gesture) => {
+    const ed = pen({ tool, elements: [tape] });
+    const begin = ed.pointerDown.bind(ed);
+    let inkingAtDown = false;
+    ed.pointerDown = (x, y, o) => {
+      begin(x, y, o);
+      inkingAtDown = isInking();
+      inkStarted();
+    };
+    gesture(ed);
+    expect(inkingAtDown).toBe(true);
+    expect(isInking()).toBe(true);
+    inkEnded();
+    expect(isInking()).toBe(false);
+  });
+
+  it("ends the ink even when the commit fails", () => {
+    const ed = pen();
+    draw(ed, line);
+    ed.editor.setState({
+      updateElements: () => {
+        throw new Error("Notebook content not found");
+      },
+    });
+    expect(() => ed.pointerUp(300, 100)).toThrow("Notebook content not found");
+    expect(isInking()).toBe(false);
   });
 });
