@@ -10,9 +10,11 @@ import { CanvasController, type SettingsSource } from "./canvasController";
 import { listenToCanvasKeys } from "./canvasKeys";
 import { dropFiles, pasteFromClipboard } from "./clipboardInput";
 import { InputRouter } from "./inputRouter";
+import { openLiveContext } from "./liveRenderer";
 import type { CanvasIntegrations } from "./integrations";
 import { isTypingTarget } from "./keyActions";
 import { MediaOverlays } from "./MediaOverlays";
+import { TypedEditors } from "../tools/text";
 import "./canvas.css";
 
 export interface CanvasViewProps {
@@ -146,6 +148,7 @@ export function CanvasView({
     const viewport = viewportRef.current!;
     const stage = stageRef.current!;
     const canvas = new CanvasController(editor, library, () => integrationsRef.current.pdfPageLinks);
+    openLiveContext(liveRef.current!);
     canvas.attach({ stage, live: liveRef.current!, world: worldRef.current });
     const router = new InputRouter(canvas, viewport, () => integrationsRef.current);
 
@@ -165,6 +168,8 @@ export function CanvasView({
     const move = (e: PointerEvent) => router.pointerMove(e);
     const up = (e: PointerEvent) => router.pointerUp(e);
     const cancel = (e: PointerEvent) => router.pointerCancel(e);
+    const raw = (e: Event) => router.pointerRawUpdate(e as PointerEvent);
+    const lost = (e: PointerEvent) => router.pointerLost(e);
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
       router.wheel(e);
@@ -192,6 +197,9 @@ export function CanvasView({
     viewport.addEventListener("pointermove", move);
     viewport.addEventListener("pointerup", up);
     viewport.addEventListener("pointercancel", cancel);
+    // Raw updates reach the page as soon as the platform has a sample, without waiting for the next frame's move.
+    if ("onpointerrawupdate" in window) viewport.addEventListener("pointerrawupdate", raw);
+    viewport.addEventListener("lostpointercapture", lost);
     viewport.addEventListener("wheel", wheel, { passive: false });
     viewport.addEventListener("contextmenu", suppress);
     viewport.addEventListener("dragover", suppress);
@@ -214,6 +222,8 @@ export function CanvasView({
       viewport.removeEventListener("pointermove", move);
       viewport.removeEventListener("pointerup", up);
       viewport.removeEventListener("pointercancel", cancel);
+      viewport.removeEventListener("pointerrawupdate", raw);
+      viewport.removeEventListener("lostpointercapture", lost);
       viewport.removeEventListener("wheel", wheel);
       viewport.removeEventListener("contextmenu", suppress);
       viewport.removeEventListener("dragover", suppress);
@@ -236,6 +246,7 @@ export function CanvasView({
         {hasContent && canvas && (
           <>
             <MediaOverlays canvas={canvas} />
+            <TypedEditors canvas={canvas} toast={(message) => integrationsRef.current.toast?.(message)} />
             <AddPageButtons canvas={canvas} />
             <Chips canvas={canvas} onAcceptSuggestion={onAcceptSuggestion} />
             {worldOverlays?.(canvas)}

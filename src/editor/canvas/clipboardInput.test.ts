@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { newId } from "../../data";
-import { aStroke, aText } from "../../render/testing/elements";
+import { aStroke } from "../../render/testing/elements";
+import { maxTextLength, tooLongMessage } from "../tools/text/textFormat";
 import { writeElementClipboard } from "../store";
-import { a4Pages, editorRig, type EditorRig } from "./canvasFixtures";
+import { a4Pages, editorRig } from "./canvasFixtures";
 import { dropFiles, pasteFromClipboard } from "./clipboardInput";
-import type { CanvasIntegrations } from "./integrations";
 import { layoutPages } from "./pageLayout";
 import { insertionPoint, publishLayout } from "./sharedLayout";
 
@@ -16,15 +15,6 @@ const clipboard = (files: File[], text = ""): Pick<DataTransfer, "files" | "getD
   files: files as unknown as FileList,
   getData: (type: string) => (type === "text/plain" ? text : ""),
 });
-
-/** A text box placed like the text tool does: an unrecorded change, on the current page. */
-const textBoxMaker = (rig: EditorRig) =>
-  vi.fn((content: string) => {
-    const id = newId();
-    const page = rig.s().content!.pages[rig.s().currentPage];
-    rig.s().updateElements(page.id, (els) => [...els, aText({ id, content })], { record: false });
-    return id;
-  });
 
 describe("pasting", () => {
   it("inserts the pasted pictures and nothing else", () => {
@@ -62,24 +52,38 @@ describe("pasting", () => {
     expect(rig.s().page("p2")!.elements).toHaveLength(1);
   });
 
-  it("turns plain text into a text box that one undo removes", () => {
+  it("turns plain text into a text box at the centre of the view that one undo removes", () => {
     const rig = editorRig(a4Pages(1, () => [aStroke({ id: "s" })]));
-    const createTextBox = textBoxMaker(rig);
-    expect(pasteFromClipboard(rig.editor, clipboard([], "Hello"), { createTextBox })).toBe(true);
-    expect(createTextBox).toHaveBeenCalledWith("Hello");
-    expect(rig.s().page("p0")!.elements).toMatchObject([{ id: "s" }, { type: "text", content: "Hello" }]);
+    expect(pasteFromClipboard(rig.editor, clipboard([], "Hello\r\nworld"), {})).toBe(true);
+    const at = insertionPoint(rig.editor)!;
+    expect(rig.s().page("p0")!.elements).toMatchObject([{ id: "s" }, { type: "text", content: "Hello\nworld", x: at.x, y: at.y, w: 280 }]);
     expect(rig.s().undoStack).toHaveLength(1);
     rig.s().undo();
     expect(rig.s().page("p0")!.elements.map((e) => e.id)).toEqual(["s"]);
   });
 
-  it.each([
-    { name: "empty text", text: "", maker: true },
-    { name: "text without a way to make text boxes", text: "Hello", maker: false },
-  ])("pastes nothing for $name", ({ text, maker }) => {
+  it("cuts megabytes of pasted text to what a box holds and says so", () => {
     const rig = editorRig(a4Pages(1));
-    const integrations: Partial<CanvasIntegrations> = maker ? { createTextBox: textBoxMaker(rig) } : {};
-    expect(pasteFromClipboard(rig.editor, clipboard([], text), integrations)).toBe(false);
+    const toast = vi.fn();
+    const huge = "word ".repeat(400_000);
+    expect(pasteFromClipboard(rig.editor, clipboard([], huge), { toast })).toBe(true);
+    const [box] = rig.s().page("p0")!.elements;
+    expect(box).toMatchObject({ type: "text" });
+    expect((box as { content: string }).content).toHaveLength(maxTextLength);
+    expect(toast).toHaveBeenCalledWith(tooLongMessage);
+  });
+
+  it("keeps pasted markup as the characters typed, never as markup", () => {
+    const rig = editorRig(a4Pages(1));
+    const markup = '<img src=x onerror="alert(1)"><b>bold</b>';
+    pasteFromClipboard(rig.editor, clipboard([], markup), {});
+    expect(rig.s().page("p0")!.elements[0]).toMatchObject({ type: "text", content: markup });
+  });
+
+  it.each(["", "  \n\t "])("pastes nothing for blank text %j", (text) => {
+    const rig = editorRig(a4Pages(1));
+    expect(pasteFromClipboard(rig.editor, clipboard([], text), {})).toBe(false);
+    expect(rig.s().page("p0")!.elements).toEqual([]);
     expect(rig.s().undoStack).toEqual([]);
   });
 

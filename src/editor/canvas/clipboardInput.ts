@@ -3,7 +3,9 @@ import type { StoreApi } from "zustand/vanilla";
 import { isSvgPicture, pictureForAsset } from "../../data";
 import type { EditorStore } from "../store";
 import type { PageTarget } from "../tools/registry";
+import { pasteTextBox } from "../tools/text/pasteText";
 import type { CanvasIntegrations } from "./integrations";
+import { insertionPoint } from "./sharedLayout";
 
 /**
  * Pastes what the clipboard event carries: image files, else the element
@@ -30,12 +32,7 @@ export function pasteFromClipboard(
     return true;
   }
   const text = data?.getData("text/plain") ?? "";
-  if (!text || !integrations.createTextBox) return false;
-  const id = integrations.createTextBox(text);
-  if (!id) return false;
-  const page = editor.getState().content?.pages.find((p) => p.elements.some((el) => el.id === id));
-  if (page) editor.getState().recordElements(page.id, page.elements.filter((el) => el.id !== id));
-  return true;
+  return pasteTextBox(editor, text, insertionPoint(editor), integrations.toast) !== undefined;
 }
 
 /** Inserts dropped files at the drop point when it lies on a page, else at the insertion point. */

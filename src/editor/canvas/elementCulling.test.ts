@@ -30,3 +30,25 @@ describe("culling at deep zoom", () => {
     expect(visibleElements([a, far, b], area)).toEqual([a, b]);
   });
 });
+
+describe("culling a crowded page after a few records were replaced", () => {
+  // Enough strokes for the bucket grid, in a row along the top of the page.
+  const row = Array.from({ length: 600 }, (_, i) => aStroke({ id: `s${i}`, points: [[i * 4, 20, 0.5], [i * 4 + 2, 20, 0.5]] }));
+  const names = (els: readonly { id: string }[]) => els.map((e) => e.id);
+
+  it("finds a replaced record where it is now, and the old list keeps its own answers", () => {
+    const before = [...row];
+    const near = { x: 0, y: 400, w: 60, h: 60 };
+    expect(names(visibleElements(before, near))).toEqual([]);
+    // One stroke moved down into the area, one cut shorter in place, one gone elsewhere in the same list length.
+    const after = [...row];
+    after[5] = aStroke({ id: "s5", points: [[20, 420, 0.5], [30, 420, 0.5]] });
+    after[6] = { ...row[6], points: row[6].points.slice(0, 1) };
+    expect(names(visibleElements(after, near))).toEqual(["s5"]);
+    const top = { x: 0, y: 0, w: 30, h: 30 };
+    expect(names(visibleElements(after, top))).toEqual(expect.arrayContaining(["s4", "s6"]));
+    expect(names(visibleElements(after, top))).not.toContain("s5");
+    expect(names(visibleElements(before, top))).toContain("s5");
+    expect(names(visibleElements(before, near))).toEqual([]);
+  });
+});

@@ -71,11 +71,51 @@ function extendsList(before: readonly Element[], after: readonly Element[]): boo
   return true;
 }
 
-/** The grid of a list: built once per list, or grown in place when the list only adds elements to the last one seen. */
+/** Past this many replaced elements a list gets a grid of its own. */
+const maxReplaced = 64;
+
+/**
+ * The indices at which a list of the same length holds other records than the
+ * grid's list (a tape revealed, a stroke cut by the eraser); null when the
+ * lengths differ or too many changed.
+ */
+function replacedIndices(before: readonly Element[], after: readonly Element[]): number[] | null {
+  if (before.length !== after.length) return null;
+  const out: number[] = [];
+  for (let i = 0; i < after.length; i++) {
+    if (before[i] === after[i]) continue;
+    if (out.length === maxReplaced) return null;
+    out.push(i);
+  }
+  return out;
+}
+
+/** Whether the buckets of `old` hold every place `next` may show ink. */
+function covers(old: Element, next: Element): boolean {
+  if (old.type === "text") return true;
+  if (next.type === "text") return false;
+  const a = inkBounds(old);
+  const b = inkBounds(next);
+  return b.x >= a.x && b.y >= a.y && b.x + b.w <= a.x + a.w && b.y + b.h <= a.y + a.h;
+}
+
+/**
+ * The grid of a list: built once per list, grown in place when the list only
+ * adds elements to the last one seen, or given the few records that replaced
+ * others. A replaced record's old buckets keep its index, which only adds a
+ * candidate that the exact test rejects, so the grid stays right for both lists.
+ */
 function gridFor(elements: readonly Element[]): CullGrid {
   let grid = grids.get(elements);
   if (grid) return grid;
-  if (lastGrid && extendsList(lastGrid.elements, elements)) {
+  const replaced = lastGrid ? replacedIndices(lastGrid.elements, elements) : null;
+  if (lastGrid && replaced) {
+    grid = lastGrid;
+    const before = grid.elements;
+    grid.elements = elements;
+    // Buckets that already hold the index cover a record that did not grow; adding it again would only pile up copies.
+    for (const i of replaced) if (!covers(before[i], elements[i])) insert(grid, i);
+  } else if (lastGrid && extendsList(lastGrid.elements, elements)) {
     // Shorter lists that mapped to this grid ignore the indices past their end.
     grid = lastGrid;
     const from = grid.elements.length;

@@ -70,8 +70,6 @@ describe("editor keys", () => {
     { k: "i", mods: {}, why: "the Insert tool's letter" },
     { k: "g", mods: {}, why: "the stickers' letter" },
     { k: "q", mods: {}, why: "a letter of no tool" },
-    { k: "t", mods: {}, why: "the letter of the text tool, which is not built yet" },
-    { k: "a", mods: {}, why: "the letter of the tape, which is not built yet" },
     { k: "k", mods: {}, why: "the letter of the screenshot tool, which is not built yet" },
     { k: "X", mods: { shiftKey: true }, why: "the letter of the laser pointer, which is not built yet" },
     { k: "F2", mods: {}, why: "a named key" },
@@ -86,6 +84,7 @@ describe("editor keys", () => {
     { k: "s", tool: "shape" },
     { k: "L", tool: "lasso" },
     { k: "v", tool: "hand" },
+    { k: "t", tool: "text" },
   ])("selects the $tool with $k", ({ k, tool }) => {
     expect(act(k, { shiftKey: k !== k.toLowerCase() })).toEqual({ kind: "tool", tool, preventDefault: false });
   });
@@ -161,6 +160,8 @@ describe("handling an editor key", () => {
 
   it("switches tools by letter and does nothing for the Insert letter", () => {
     const rig = setup();
+    press(rig, "a");
+    expect(rig.s().tool).toBe("tape");
     press(rig, "e");
     expect(rig.s().tool).toBe("eraser");
     expect(press(rig, "i").acted).toBe(false);
@@ -169,8 +170,8 @@ describe("handling an editor key", () => {
 
   it("keeps the pen for the letters of tools that are not built yet", () => {
     const rig = setup();
-    for (const letter of ["t", "a", "k", "x", "T"]) {
-      expect(press(rig, letter, { shiftKey: letter === "T" })).toEqual({ acted: false, prevented: false });
+    for (const letter of ["k", "x", "K"]) {
+      expect(press(rig, letter, { shiftKey: letter === "K" })).toEqual({ acted: false, prevented: false });
     }
     expect(rig.s().tool).toBe("pen");
   });

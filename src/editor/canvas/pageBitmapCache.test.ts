@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTemplate, type Element, type Page } from "../../data";
 import type { DrawingCanvas, DrawingContext } from "../../render";
-import { aStroke } from "../../render/testing/elements";
+import { aStroke, aTape, aText } from "../../render/testing/elements";
 import { RecordingContext } from "../../render/testing/recordingContext";
 import { sizedPage } from "./canvasFixtures";
 import { PageBitmapCache, extendsElements, type BitmapDrawing, type BitmapRequest } from "./pageBitmapCache";
@@ -78,6 +78,21 @@ describe("page bitmaps", () => {
     expect(calls[1]).toMatchObject({ ids: ["b"], background: false, canvas: first });
     // The appended page is now the one the bitmap shows: asking again draws nothing.
     cache.bitmap(request(after, { hidden: new Set(["c"]) }));
+    expect(calls).toHaveLength(2);
+  });
+
+  it("keeps the bitmap as it is while only a hidden element changes (a text box being typed into)", () => {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const typing = s("t");
+    const hidden = { hiddenKey: "t", hidden: new Set(["t"]) };
+    const before = page([s("a"), typing, s("z")]);
+    const first = cache.bitmap(request(before, hidden));
+    const typed = { ...before, elements: [before.elements[0], { ...typing }, before.elements[2]] };
+    expect(cache.bitmap(request(typed, hidden))).toBe(first);
+    expect(calls).toHaveLength(1);
+    // A visible element changing beside it still redraws.
+    cache.bitmap(request({ ...typed, elements: [{ ...typed.elements[0] }, ...typed.elements.slice(1)] }, hidden));
     expect(calls).toHaveLength(2);
   });
 
@@ -171,5 +186,59 @@ describe("appended element lists", () => {
     { before: [a, b], after: [a, { ...b }, c], extends: false },
   ])("$before.length → $after.length elements extends: $extends", ({ before, after, extends: expected }) => {
     expect(extendsElements(before, after)).toBe(expected);
+  });
+});
+
+describe("changed elements on a page bitmap", () => {
+  // A page of 100 × 200 at scale 2: a tape over some ink at the top, more ink far below.
+  const ink = aStroke({ id: "ink", points: [[20, 20, 0.5], [40, 22, 0.5]] });
+  const tape = aTape({ id: "tape", x: 15, y: 15, w: 30, h: 12 });
+  const far = aStroke({ id: "far", points: [[60, 180, 0.5], [80, 182, 0.5]] });
+  const sheet = page([ink, tape, far]);
+
+  function revealed() {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const first = cache.bitmap(request(sheet));
+    const next = { ...sheet, elements: [ink, { ...tape, revealed: true }, far] };
+    const again = cache.bitmap(request(next));
+    return { calls, first, again };
+  }
+
+  it("redraws only what reaches the changed element, background first, on the same bitmap", () => {
+    const { calls, first, again } = revealed();
+    expect(again).toBe(first);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]).toMatchObject({ ids: ["ink", "tape"], background: true, canvas: first });
+  });
+
+  it("clears and clips to the changed tape and its shadow, in whole device pixels", () => {
+    const { drawing } = fakeDrawing();
+    const recorded: RecordingContext[] = [];
+    const cache = new PageBitmapCache({
+      ...drawing,
+      makeCanvas(width, height) {
+        const made = drawing.makeCanvas(width, height)!;
+        recorded.push(made.context as unknown as RecordingContext);
+        return made;
+      },
+    });
+    cache.bitmap(request(sheet));
+    cache.bitmap(request({ ...sheet, elements: [ink, { ...tape, revealed: true }, far] }));
+    const clears = recorded[0].log.filter((e) => e.kind === "call" && e.name === "clearRect");
+    // The tape's box (15, 15, 30 × 12) grown by its shadow's 6 device pixels, at scale 2.
+    expect(clears.at(-1)).toMatchObject({ args: [24, 24, 72, 36] });
+  });
+
+  it.each([
+    { name: "the change covers more than a quarter of it", before: aTape({ id: "big", x: 0, y: 0, w: 100, h: 100 }), after: (el: Element) => ({ ...el, revealed: true }) },
+    { name: "a text box changed, whose lines may run below its box", before: aText({ id: "big", x: 20, y: 100, w: 40, h: 10 }), after: (el: Element) => ({ ...el, content: "more" }) },
+  ])("redraws the whole page when $name", ({ before, after }) => {
+    const { drawing, calls } = fakeDrawing();
+    const cache = new PageBitmapCache(drawing);
+    const p = page([ink, before, far]);
+    cache.bitmap(request(p));
+    cache.bitmap(request({ ...p, elements: [ink, after(before) as Element, far] }));
+    expect(calls[1]).toMatchObject({ ids: ["ink", "big", "far"], background: true });
   });
 });

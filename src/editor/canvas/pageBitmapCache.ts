@@ -1,8 +1,12 @@
 // One cached bitmap per page, drawn at the scale it is shown at. Panning
 // blits bitmaps; adding elements to a page draws only those elements onto
-// its bitmap; everything else redraws the page once.
-import type { Element, Page } from "../../data";
-import type { DrawingCanvas, DrawingContext } from "../../render";
+// its bitmap; changing a few redraws only the area they cover; everything
+// else redraws the page once.
+import { cachedElementBounds, inflateRect, type Element, type Page, type Rect } from "../../data";
+import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
+import { visibleElements } from "./elementCulling";
+// A cycle with the tile cache, which shares this file's list tests; both only call each other at run time.
+import { changedArea } from "./pageTileCache";
 
 /** Cache entries beyond which the pages not drawn in a frame are dropped. */
 export const maxCachedBitmaps = 12;
@@ -53,6 +57,31 @@ export function extendsElements(before: readonly Element[], after: readonly Elem
   return true;
 }
 
+/**
+ * Whether the two lists differ only in elements the stage leaves out (a text
+ * box being typed into): same length, and every changed place holds a hidden
+ * element on both sides. Such a change leaves the picture as it is.
+ */
+export function changesOnlyHidden(before: readonly Element[], after: readonly Element[], hidden: ReadonlySet<string>): boolean {
+  if (hidden.size === 0 || before.length !== after.length) return false;
+  for (let i = 0; i < before.length; i++) {
+    if (before[i] !== after[i] && !(hidden.has(before[i].id) && hidden.has(after[i].id))) return false;
+  }
+  return true;
+}
+
+/** Device pixels a tape's shadow reaches past its band (a blur of 3 spreads about this far). */
+const tapeShadowReach = 6;
+
+/**
+ * Where an element paints, in page units, at a scale. A tape paints its band
+ * and its shadow, which is blurred in device pixels; the ink margin that
+ * covers every other kind would redraw a fifth more of the writing beneath.
+ */
+export function paintedBounds(el: Element, scale: number): Rect {
+  return el.type === "tape" ? inflateRect(cachedElementBounds(el), tapeShadowReach / scale) : inkBounds(el);
+}
+
 /** Whether two page values draw the same paper and background at the same size. */
 export function sameSheet(a: Page, b: Page): boolean {
   return a.template === b.template && a.pdf === b.pdf && a.width === b.width && a.height === b.height;
@@ -73,10 +102,15 @@ export class PageBitmapCache {
     if (entry && entry.assetsVersion === req.assetsVersion && entry.hiddenKey === req.hiddenKey) {
       const sameScale = Math.abs(entry.scale - req.scale) <= scaleTolerance;
       if (entry.page === req.page && (sameScale || !req.zoomSettled)) return entry.canvas;
+      if (sameScale && entry.complete && sameSheet(entry.page, req.page) && changesOnlyHidden(entry.page.elements, req.page.elements, req.hidden)) {
+        entry.page = req.page;
+        return entry.canvas;
+      }
       if (sameScale && sameSheet(entry.page, req.page) && extendsElements(entry.page.elements, req.page.elements)) {
         this.drawAppended(entry, req);
         return entry.canvas;
       }
+      if (sameScale && sameSheet(entry.page, req.page) && this.drawChanged(entry, req)) return entry.canvas;
     }
     return this.redraw(entry, req);
   }
@@ -105,6 +139,49 @@ export class PageBitmapCache {
     const added = req.page.elements.slice(entry.page.elements.length);
     this.drawing.drawPage(entry.context, req.page, entry.canvas.width, added, req.hidden, false);
     entry.page = req.page;
+  }
+
+  /**
+   * Redraws only the part of the bitmap where the elements changed (a tape
+   * revealed, an element erased or edited): that area, widened to whole
+   * device pixels, is cleared and gets its background and every element that
+   * reaches it drawn again, in page order. False when the change covers so
+   * much of the page that a whole redraw is as cheap.
+   */
+  private drawChanged(entry: Entry, req: BitmapRequest): boolean {
+    // A text box's lines can run below its box, so no area is known to hold all of its old ink.
+    let text = false;
+    const changed = changedArea(entry.page.elements, req.page.elements, (el) => {
+      text ||= el.type === "text";
+      return paintedBounds(el, req.scale);
+    });
+    const { page } = req;
+    if (text || (changed && changed.w * changed.h > (page.width * page.height) / 4)) return false;
+    const { canvas, context: ctx } = entry;
+    entry.page = page;
+    if (!changed) return true;
+    const sx = canvas.width / page.width;
+    const sy = canvas.height / page.height;
+    const x0 = Math.max(0, Math.floor(changed.x * sx));
+    const y0 = Math.max(0, Math.floor(changed.y * sy));
+    const x1 = Math.min(canvas.width, Math.ceil((changed.x + changed.w) * sx));
+    const y1 = Math.min(canvas.height, Math.ceil((changed.y + changed.h) * sy));
+    if (x1 <= x0 || y1 <= y0) return true;
+    const area = { x: x0 / sx, y: y0 / sy, w: (x1 - x0) / sx, h: (y1 - y0) / sy };
+    const elements = visibleElements(page.elements, area);
+    ctx.save();
+    // Cleared and clipped in whole device pixels, so that no pixel at the
+    // edge is left half of the old picture.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    ctx.beginPath();
+    ctx.rect(x0, y0, x1 - x0, y1 - y0);
+    ctx.clip();
+    ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    const complete = this.drawing.drawPage(ctx, page, canvas.width, elements, req.hidden, true);
+    ctx.restore();
+    entry.complete &&= complete;
+    return true;
   }
 
   private redraw(entry: Entry | undefined, req: BitmapRequest): DrawingCanvas | null {

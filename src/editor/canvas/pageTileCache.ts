@@ -7,7 +7,7 @@
 import { rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
 import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
-import { extendsElements, releaseCanvas, sameSheet } from "./pageBitmapCache";
+import { changesOnlyHidden, extendsElements, releaseCanvas, sameSheet } from "./pageBitmapCache";
 
 /** Edge of a tile in device pixels. */
 export const tileSize = 512;
@@ -120,10 +120,11 @@ export function tilesCovering(view: Rect, width: number, height: number, size = 
 
 /**
  * Where two element lists of a page differ, in page units: the ink of every
- * element between their common start and their common end, in either list;
- * null when nothing differs. A reordering counts every element it passes over.
+ * element between their common start and their common end, in either list
+ * (`bounds`, default its ink bounds); null when nothing differs. A reordering
+ * counts every element it passes over.
  */
-export function changedArea(before: readonly Element[], after: readonly Element[]): Rect | null {
+export function changedArea(before: readonly Element[], after: readonly Element[], bounds: (el: Element) => Rect = inkBounds): Rect | null {
   let start = 0;
   const shorter = Math.min(before.length, after.length);
   while (start < shorter && before[start] === after[start]) start++;
@@ -134,7 +135,7 @@ export function changedArea(before: readonly Element[], after: readonly Element[
     endAfter--;
   }
   const changed = [...before.slice(start, endBefore), ...after.slice(start, endAfter)];
-  return changed.length > 0 ? unionRects(changed.map(inkBounds)) : null;
+  return changed.length > 0 ? unionRects(changed.map(bounds)) : null;
 }
 
 /** The part of the page a cell shows, in page units. */
@@ -171,6 +172,10 @@ export class PageTileCache {
       const sameScale = Math.abs(set.scale - req.scale) <= scaleTolerance;
       if (set.page === req.page && sameScale) return this.show(set, req, []);
       if (set.page === req.page && !req.zoomSettled && this.cheaperToStretch(set, req)) return this.show(set, req, []);
+      if (sameScale && sameSheet(set.page, req.page) && changesOnlyHidden(set.page.elements, req.page.elements, req.hidden)) {
+        set.page = req.page;
+        return this.show(set, req, []);
+      }
       if (sameScale && sameSheet(set.page, req.page) && extendsElements(set.page.elements, req.page.elements)) {
         this.drawAppended(set, req);
         return this.show(set, req, []);

@@ -1,7 +1,7 @@
 // The page rectangles and the viewport size of the canvas on screen, for the
 // parts of the editor that place things into the visible area.
 import type { StoreApi } from "zustand/vanilla";
-import { editorStore, type EditorStore } from "../store";
+import { editorStore, setInsertionPointSource, type EditorState, type EditorStore, type PagePoint } from "../store";
 import { insertionPointFor, type Viewport } from "./camera";
 import type { PageRect } from "./pageLayout";
 
@@ -24,7 +24,10 @@ export function publishLayout(rects: readonly PageRect[], viewport: Viewport): v
  * edges. Nothing when no notebook is open.
  */
 export function insertionPoint(editor: StoreApi<EditorStore> = editorStore): { pageId: string; x: number; y: number } | undefined {
-  const { content, camera, currentPage } = editor.getState();
+  return insertionPointOf(editor.getState());
+}
+
+function insertionPointOf({ content, camera, currentPage }: Pick<EditorState, "content" | "camera" | "currentPage">): PagePoint | undefined {
   if (!content || content.pages.length === 0) return undefined;
   const rects = canvasLayout.rects.length === content.pages.length ? canvasLayout.rects : [];
   const at = insertionPointFor(rects, camera, canvasLayout.viewport, currentPage);
@@ -35,3 +38,6 @@ export function insertionPoint(editor: StoreApi<EditorStore> = editorStore): { p
   }
   return { pageId: content.pages[at.pageIndex].id, x: at.x, y: at.y };
 }
+
+// The store's own insertions (a table or text box asked for without a place) go where this says.
+setInsertionPointSource(insertionPointOf);

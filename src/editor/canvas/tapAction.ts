@@ -58,7 +58,7 @@ export function runTapAction(ctx: TapActionContext, point: Point, mode: "draw" |
   const { page, editor } = ctx;
   const tape = hitElementOn(page, point, ctx.zoom, (el) => el.type === "tape");
   if (tape && tape.type === "tape") {
-    editor.getState().updateElements(page.id, (els) => els.map((el) => (el === tape ? { ...tape, revealed: !tape.revealed } : el)));
+    editor.getState().toggleTape(page.id, tape.id);
     return true;
   }
   if (mode === "draw") return false;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { parseLinkTarget, openLink } from "./openLink";
+import { parseLinkTarget, openLink, missingPageMessage } from "./openLink";
 import { createEditorStore } from "../store";
 import { makePage, makeTemplate } from "../../data";
 import type { NotebookMeta } from "../../data";
@@ -25,31 +25,57 @@ describe("parseLinkTarget", () => {
 
 describe("openLink", () => {
   const template = makeTemplate({});
-  const pages = [makePage(template), makePage(template)];
+  const pages = [makePage(template), makePage(template), makePage(template)];
   const meta = { id: "open", title: "Open" } as NotebookMeta;
 
   function setup() {
     const editor = createEditorStore({ library: null as never, storage: null });
     editor.getState().open(meta, { id: "open", version: 1, layout: "", pages } as never);
-    const openers = { editor, openNotebook: vi.fn(), openWeb: vi.fn() };
+    const openers = { editor, openNotebook: vi.fn(), openWeb: vi.fn(), toast: vi.fn() };
     return { editor, openers };
   }
 
-  it("scrolls within the open notebook, to the first page for an unknown page", () => {
+  it("scrolls within the open notebook, to the first page for an unknown page, saying so", async () => {
     const { editor, openers } = setup();
-    openLink(`penwicks://open/${pages[1].id}`, openers);
+    await openLink(`penwicks://open/${pages[1].id}`, openers);
     expect(editor.getState().navRequest?.pageIndex).toBe(1);
-    openLink("penwicks://open/gone", openers);
+    expect(openers.toast).not.toHaveBeenCalled();
+    await openLink("penwicks://open", openers);
     expect(editor.getState().navRequest?.pageIndex).toBe(0);
+    expect(openers.toast).not.toHaveBeenCalled();
+    await openLink("penwicks://open/gone", openers);
+    expect(editor.getState().navRequest?.pageIndex).toBe(0);
+    expect(openers.toast).toHaveBeenCalledWith(missingPageMessage);
     expect(openers.openNotebook).not.toHaveBeenCalled();
   });
 
-  it("opens another notebook through the shell and web addresses outside", () => {
+  it("opens another notebook through the shell and web addresses outside", async () => {
     const { openers } = setup();
-    openLink("penwicks://other/p9", openers);
+    await openLink("penwicks://other/p9", openers);
     expect(openers.openNotebook).toHaveBeenCalledWith("other", "p9");
-    openLink("javascript:alert(1)", openers);
-    openLink("example.com", openers);
+    await openLink("example.com", openers);
     expect(openers.openWeb.mock.calls).toEqual([["https://example.com"]]);
+  });
+
+  it.each(["javascript:alert(1)", "JavaScript:alert(1)", " javascript:alert(1)", "data:text/html,<script>x</script>", "file:///etc/passwd", "vbscript:x", "blob:https://a.test/1"])(
+    "never opens %s",
+    async (target) => {
+      const { openers } = setup();
+      await openLink(target, openers);
+      expect(openers.openWeb).not.toHaveBeenCalled();
+      expect(openers.openNotebook).not.toHaveBeenCalled();
+    },
+  );
+
+  it("says so when the other notebook opened without the linked page", async () => {
+    const { editor, openers } = setup();
+    const other = [makePage(template)];
+    openers.openNotebook.mockImplementation((id: string) => {
+      editor.getState().open({ id, title: "Other" } as NotebookMeta, { id, version: 1, layout: "", pages: other } as never);
+    });
+    await openLink(`penwicks://nb2/${other[0].id}`, openers);
+    expect(openers.toast).not.toHaveBeenCalled();
+    await openLink("penwicks://nb3/deleted-page", openers);
+    expect(openers.toast).toHaveBeenCalledWith(missingPageMessage);
   });
 });

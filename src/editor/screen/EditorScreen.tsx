@@ -5,9 +5,10 @@ import { pdfPageLinks } from "../../render";
 import { quickExportPdf } from "../../files";
 import { editorStore } from "../store";
 import { CanvasView, useEditorKeys, type CanvasIntegrations } from "../canvas";
-import { openLink, openWebInNewWindow } from "../links/openLink";
+import { LinkDialogHost, openLink, openWebInNewWindow } from "../links";
 import { SelectionOverlay } from "../selection";
 import { acceptLassoSuggestion } from "../tools/lasso";
+import { ShapeHandlesOverlay, VertexHandles } from "../tools/shape";
 import { Toolbar } from "../toolbar/Toolbar";
 import { EditorHeader } from "./EditorHeader";
 import { PageSidebar } from "./PageSidebar";
@@ -70,7 +71,7 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
       toast,
       pdfPageLinks,
       openLink: (target) =>
-        openLink(target, { editor: editorStore, openNotebook: (id, pageId) => void openNotebook(id, pageId), openWeb: openWebInNewWindow }),
+        void openLink(target, { editor: editorStore, openNotebook, openWeb: openWebInNewWindow, toast }),
     }),
     [toast, openNotebook],
   );
@@ -93,12 +94,18 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
         <PageSidebar openPageTemplate={openPageTemplate} openShare={openShare} />
         <CanvasView
           integrations={integrations}
-          worldOverlays={(canvas) => <SelectionOverlay canvas={canvas} />}
+          worldOverlays={(canvas) => (
+            <>
+              <SelectionOverlay canvas={canvas} renderVertexHandles={(slot) => <VertexHandles canvas={canvas} {...slot} />} />
+              <ShapeHandlesOverlay canvas={canvas} />
+            </>
+          )}
           onAcceptSuggestion={acceptLassoSuggestion}
         />
         <Toolbar />
         {search.open && <SearchPanel onClose={closeSearch} focusKey={search.focusKey} />}
         <PageIndicator />
+        <LinkDialogHost toast={toast} />
       </div>
     </div>
   );

@@ -26,6 +26,11 @@ describe("the action menu", () => {
     expect(titles(moreMenu([picture("p"), ink("a")]))).toEqual(["Bring to front", "Send to back"]);
   });
 
+  it("offers linking in More for a lone text box only", () => {
+    expect(titles(moreMenu([note("t")]))).toEqual(["Bring to front", "Send to back", "Link text to…"]);
+    expect(titles(moreMenu([note("t"), note("u")]))).toEqual(["Bring to front", "Send to back"]);
+  });
+
   it.each([
     ["a text box", [note("t")], "t"],
     ["an image", [picture("p")], null],

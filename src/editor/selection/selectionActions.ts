@@ -6,7 +6,7 @@ import type { EditorStore } from "../store";
 import { isLockedImage } from "./overlayGeometry";
 
 export type SelectionAction = "cut" | "copy" | "duplicate" | "lock" | "colour" | "editText" | "delete" | "more";
-export type MoreAction = "front" | "back" | "flip";
+export type MoreAction = "front" | "back" | "flip" | "linkText";
 
 export interface MenuEntry<A extends string> {
   action: A;
@@ -39,6 +39,7 @@ export function moreMenu(elements: readonly Element[]): MenuEntry<MoreAction>[] 
     { action: "back", title: "Send to back" },
   ];
   if (elements.length === 1 && elements[0].type === "image") entries.push({ action: "flip", title: "Flip horizontally" });
+  if (elements.length === 1 && elements[0].type === "text") entries.push({ action: "linkText", title: "Link text to…" });
   return entries;
 }
 

@@ -5,6 +5,9 @@ import {
   affineRotate,
   affineScale,
   affineTranslate,
+  inkEnded,
+  inkStarted,
+  isInking,
   makeTemplate,
   mergeToolSettings,
   toolDefaults,
@@ -753,6 +756,70 @@ describe("saving", () => {
     await s().flushSave();
     await vi.advanceTimersByTimeAsync(3000);
     expect(makeThumbnail).not.toHaveBeenCalled();
+  });
+
+  describe("while a pen stroke is in progress", () => {
+    afterEach(() => {
+      while (isInking()) inkEnded();
+    });
+
+    it("holds a save that falls due until the stroke ends, then starts it at once with the stroke in it", async () => {
+      vi.useFakeTimers();
+      const { s, saved } = openEditor([a4Page("p")]);
+      s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+      await vi.advanceTimersByTimeAsync(300);
+      inkStarted();
+      // A long stroke: well past the debounce and the longest wait.
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(saved).toHaveLength(0);
+      s().updateElements("p", append(stroke("b", [[1, 1], [2, 2]])));
+      inkEnded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saved.map((c) => ids(c.pages[0].elements))).toEqual([["a", "b"]]);
+      expect(s().dirty).toBe(false);
+    });
+
+    it("keeps the longest wait for strokes that follow one another, saving in the gaps between them", async () => {
+      vi.useFakeTimers();
+      const { library, s } = openEditor([a4Page("p")]);
+      const works = library.getState().saveContent;
+      const start = Date.now();
+      const startedAt: number[] = [];
+      library.setState({ saveContent: vi.fn((c: NotebookContent) => (startedAt.push(Date.now() - start), works(c))) });
+      // Strokes of 400 ms with 50 ms between them, for 3.6 s.
+      for (let i = 0; i < 8; i++) {
+        inkStarted();
+        await vi.advanceTimersByTimeAsync(400);
+        s().updateElements("p", append(stroke(`s${i}`, [[i, i], [i + 1, i + 1]])));
+        inkEnded();
+        await vi.advanceTimersByTimeAsync(50);
+      }
+      // Due at 1400 (1000 after the first change, at 400), held to the end of the stroke at 1750;
+      // then due at 3200 (1000 after the change at 2200), held to the end of the stroke at 3550.
+      expect(startedAt).toEqual([1750, 3550]);
+    });
+
+    it("does not hold a save asked for directly, as when the page is left", async () => {
+      const { s, saved } = openEditor([a4Page("p")]);
+      s().updateElements("p", append(stroke("a", [[1, 1], [2, 2]])));
+      inkStarted();
+      await s().flushSave();
+      expect(saved).toHaveLength(1);
+    });
+
+    it("holds the thumbnail until the stroke ends", async () => {
+      vi.useFakeTimers();
+      const makeThumbnail = vi.fn();
+      const { s } = openEditor([a4Page("p1")], { makeThumbnail });
+      s().updateElements("p1", append(stroke("a", [[1, 1], [2, 2]])));
+      await s().flushSave();
+      inkStarted();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(makeThumbnail).not.toHaveBeenCalled();
+      inkEnded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(makeThumbnail).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("closes only after saving, keeping the tabs, page and camera", async () => {

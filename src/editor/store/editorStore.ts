@@ -9,20 +9,25 @@ import {
   elementBounds,
   frameFor,
   isOutOfSpaceError,
+  isPendingPage,
   libraryStore,
   mergeToolSettings,
   transformElement,
   unionRects,
+  whenInkIdle,
+  yieldToPage,
 } from "../../data";
 import type { ToolId } from "../tools/gesture";
-import type { EditorState, EditorStore, NavRequest, UndoEntry } from "./editorTypes";
+import type { EditorState, EditorStore, NavRequest, PagePoint, UndoEntry } from "./editorTypes";
 import { BoardShifts } from "./boardShifts";
 import { copyElement } from "./elementCopies";
+import { makeLinkElement } from "../links/linkElement";
 import { transformFrame } from "./frameTransform";
 import { readElementClipboard, writeElementClipboard } from "./elementClipboard";
+import { newTable, newTextBox, resizedTable } from "./typedElements";
 import { duplicatedPage, pageAfter, pageWithTemplate, replacementPage, rotatedPage } from "./pageEdits";
 import { browserStorage, readToolSettings, writeToolSettings, type KeyValueStorage } from "./toolSettingsStorage";
-import { growWhiteboard } from "./whiteboardGrowth";
+import { growWhiteboard, keepBoardExtent } from "./whiteboardGrowth";
 
 export const historyLimit = 200;
 export const autosaveDelayMs = 700;
@@ -72,10 +77,10 @@ function mapElements(list: Element[], fn: (el: Element) => Element): Element[] {
   return changed ? out : list;
 }
 
-/** The list with one page replaced; the same list when there is no such page. */
+/** The list with one page replaced; the same list when there is no such page, or it has not arrived yet. */
 function withPage(pages: Page[], pageId: string, fn: (page: Page) => Page): Page[] {
   const index = pages.findIndex((p) => p.id === pageId);
-  if (index < 0) return pages;
+  if (index < 0 || isPendingPage(pages[index])) return pages;
   const next = pages.slice();
   next[index] = fn(pages[index]);
   return next;
@@ -92,7 +97,30 @@ export function saveRetryDelay(failures: number): number {
   return Math.min(saveRetryMaxMs, saveRetryFirstMs * 2 ** Math.max(0, failures - 1));
 }
 
+/** A pause in background work: input first, and the pen for as long as a stroke lasts. */
+async function pauseForInk(): Promise<void> {
+  await yieldToPage();
+  await whenInkIdle();
+}
+
 const isSelectionTool = (tool: ToolId) => tool === "lasso" || tool === "image";
+
+type InsertionPointSource = (state: Pick<EditorState, "content" | "camera" | "currentPage">) => PagePoint | undefined;
+let insertionPointSource: InsertionPointSource | undefined;
+
+/** The canvas hands over where inserted content goes (the centre of the view); until then, the middle of the current page. */
+export function setInsertionPointSource(source: InsertionPointSource | undefined): void {
+  insertionPointSource = source;
+}
+
+/** Where inserted content goes when the caller names no place. */
+function middleOfCurrentPage(state: EditorState): PagePoint | undefined {
+  const shown = insertionPointSource?.(state);
+  if (shown) return shown;
+  const pages = state.content?.pages ?? [];
+  const page = pages[Math.max(0, Math.min(pages.length - 1, state.currentPage))];
+  return page ? { pageId: page.id, x: Math.max(40, page.width / 2), y: Math.max(40, page.height / 2) } : undefined;
+}
 
 export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorStore> {
   const library = deps.library ?? libraryStore;
@@ -115,14 +143,30 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
   let toldFailure: string | null = null;
   let toolsWritten: ToolSettings | undefined;
   const shifts = new BoardShifts();
+  // The pages of the notebook being opened that are still arriving: saves wait for them, because a
+  // save taken now would store placeholders in place of pages. It settles, never fails, when they
+  // are all in or the opening has failed; `arrivalOf` tells the current opening from an old one.
+  let arrival: Promise<void> = Promise.resolve();
+  let arrivalOf: object | null = null;
 
   const store = createStore<EditorStore>()((set, get) => {
+    /**
+     * The save a timer asks for. It never starts during a pen stroke, which
+     * would take frames from the pen, but the moment the stroke ends: the
+     * longest wait still holds, however long the stroke lasted.
+     */
+    function saveWhenInkIdle(): void {
+      saveTimer = undefined;
+      void whenInkIdle().then(() => get().flushSave());
+    }
+
     function markDirty(partial: Partial<EditorState>): void {
       set({ ...partial, dirty: true });
       get().scheduleSave();
     }
 
     async function saveNow(): Promise<void> {
+      await arrival;
       const { content, meta, dirty } = get();
       if (!content || !meta || !dirty) return;
       set({ saving: true, dirty: false });
@@ -152,7 +196,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           // The changes stay in memory; try again later even if the user has stopped writing.
           // A change made meanwhile has its own, sooner, save scheduled already.
           if (saveTimer === undefined) {
-            saveTimer = setTimeout(() => void get().flushSave(), saveRetryDelay(failedSaves));
+            saveTimer = setTimeout(saveWhenInkIdle, saveRetryDelay(failedSaves));
           }
         }
       } finally {
@@ -175,6 +219,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       saving: false,
       dirty: false,
       saveFailed: false,
+      arriving: false,
       currentPage: 0,
       camera: { x: 0, y: 0, zoom: 1 },
       navRequest: null,
@@ -192,7 +237,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       focusMode: false,
       penDetected: false,
 
-      open(meta, content, pageIndex = 0) {
+      open(meta, content, pageIndex = 0, opening) {
         const { openTabs } = get();
         shifts.reset();
         set({
@@ -215,11 +260,72 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           redoStack: [],
           dirty: false,
           saveFailed: false,
+          arriving: !!opening?.pending,
         });
+        arrivalOf = null;
+        if (opening?.pending) {
+          const token = {};
+          arrivalOf = token;
+          arrival = opening
+            .rest((arrived) => {
+              if (arrivalOf === token) get().receivePages(arrived);
+            })
+            .then(
+              () => {
+                if (arrivalOf === token) set({ arriving: false });
+              },
+              (err: unknown) => {
+                if (arrivalOf !== token) return;
+                // The rest of the notebook cannot be read: what is shown must not be saved over it.
+                console.error("Couldn't open notebook", err);
+                set({ meta: null, content: null, selection: null, editingId: null, undoStack: [], redoStack: [], dirty: false, arriving: false });
+                toast(`Couldn't open notebook: ${err instanceof Error ? err.message : String(err)}`);
+              },
+            )
+            .finally(() => {
+              if (arrivalOf === token) arrivalOf = null;
+            });
+        }
         library
           .getState()
           .touchOpened(meta.id)
           .catch((err: unknown) => console.error("could not mark the notebook as opened", err));
+      },
+
+      receivePages(arrived) {
+        const { content, undoStack, redoStack } = get();
+        if (!content || arrived.length === 0) return;
+        const byPlaceholder = new Map(arrived.map((a) => [a.placeholder, a.page]));
+        // Placeholders deleted meanwhile are simply not found; moved ones are found where they are now.
+        const swap = (pages: Page[]): Page[] => {
+          let changed = false;
+          const out = pages.map((p) => {
+            const page = byPlaceholder.get(p);
+            if (!page) return p;
+            changed = true;
+            return page;
+          });
+          return changed ? out : pages;
+        };
+        // Page steps recorded meanwhile hold placeholders too: undoing one must bring back the page.
+        const swapEntries = (stack: UndoEntry[]): UndoEntry[] => {
+          let changed = false;
+          const out = stack.map((e) => {
+            if (e.kind !== "pages") return e;
+            const before = swap(e.before);
+            const after = swap(e.after);
+            if (before === e.before && after === e.after) return e;
+            changed = true;
+            return { ...e, before, after };
+          });
+          return changed ? out : stack;
+        };
+        const pages = swap(content.pages);
+        set({
+          content: pages === content.pages ? content : { ...content, pages },
+          undoStack: swapEntries(undoStack),
+          redoStack: swapEntries(redoStack),
+        });
       },
 
       async close() {
@@ -249,7 +355,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       async reloadFromDisk() {
         const { meta, content } = get();
         // While saving, the stored copy may be this window's own snapshot: nothing to take from it.
-        if (!meta || !content || get().dirty || get().saving) return;
+        if (!meta || !content || get().dirty || get().saving || get().arriving) return;
         let stored: NotebookContent;
         try {
           stored = await library.getState().loadContent(meta.id);
@@ -302,7 +408,8 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         const { content, undoStack, camera, selection } = get();
         if (!content) return;
         const index = content.pages.findIndex((p) => p.id === pageId);
-        if (index < 0) return;
+        // A page still arriving has no elements to change yet; a change made to its placeholder would be lost.
+        if (index < 0 || isPendingPage(content.pages[index])) return;
         const page = content.pages[index];
         const before = page.elements;
         const elements = change(before);
@@ -310,7 +417,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         let next: Page = { ...page, elements };
         let shift: Point = { x: 0, y: 0 };
         if (page.infinite) {
-          ({ page: next, shift } = growWhiteboard(next));
+          ({ page: next, shift } = growWhiteboard(next, before));
           shifts.noteCurrent(pageId, before);
           if (shift.x !== 0 || shift.y !== 0) shifts.noteShift(pageId, shift, next.elements);
           else shifts.noteCurrent(pageId, next.elements);
@@ -414,7 +521,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         unsavedSince ??= t;
         const delay = Math.max(0, Math.min(autosaveDelayMs, unsavedSince + longestSaveWaitMs - t));
         clearTimeout(saveTimer);
-        saveTimer = setTimeout(() => void get().flushSave(), delay);
+        saveTimer = setTimeout(saveWhenInkIdle, delay);
       },
 
       flushSave() {
@@ -442,8 +549,9 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           const first = meta?.id === notebookId ? content?.pages[0] : saved;
           const make = deps.makeThumbnail;
           if (!make || !first) return;
-          // Background work: a failure costs the thumbnail, never the user's attention.
-          Promise.resolve()
+          // Background work: a failure costs the thumbnail, never the user's attention,
+          // and it waits for the end of a stroke in progress.
+          whenInkIdle()
             .then(() => make(notebookId, first))
             .catch((err: unknown) => console.warn("thumbnail failed", err));
         }, thumbnailDelayMs);
@@ -588,6 +696,44 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
         );
       },
 
+      createTextBox(at, content = "") {
+        const target = at ?? middleOfCurrentPage(get());
+        if (!target || !get().page(target.pageId)) return undefined;
+        const box = newTextBox(target, get().tools.text, content);
+        get().updateElements(target.pageId, (els) => [...els, box], { record: false });
+        return box.id;
+      },
+
+      insertTable(rows = 3, cols = 3, at) {
+        const target = at ?? middleOfCurrentPage(get());
+        if (!target || !get().page(target.pageId)) return undefined;
+        const table = newTable(target, rows, cols);
+        get().insertElements(target.pageId, [table], true);
+        return table.id;
+      },
+
+      resizeTable(tableId, pageId, axis, change) {
+        get().updateElements(pageId, (els) => mapElements(els, (el) => (el.id === tableId && el.type === "table" ? resizedTable(el, axis, change) : el)));
+      },
+
+      insertLink(href, label, at) {
+        if (!get().page(at.pageId)) return undefined;
+        const link = makeLinkElement(href, label, at);
+        get().insertElements(at.pageId, [link], true);
+        return link.id;
+      },
+
+      toggleTape(pageId, tapeId) {
+        get().updateElements(pageId, (els) => {
+          const i = els.findIndex((el) => el.id === tapeId && el.type === "tape");
+          if (i < 0) return els;
+          const tape = els[i] as Extract<Element, { type: "tape" }>;
+          const next = els.slice();
+          next[i] = { ...tape, revealed: !tape.revealed };
+          return next;
+        });
+      },
+
       addPage(afterIndex, template, overrides) {
         const pages = get().content?.pages;
         if (!pages || pages.length === 0) return;
@@ -616,7 +762,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       duplicatePage(pageId) {
         const pages = get().content?.pages ?? [];
         const index = pages.findIndex((p) => p.id === pageId);
-        if (index < 0) return;
+        if (index < 0 || isPendingPage(pages[index])) return;
         get().insertPages(index, [duplicatedPage(pages[index])]);
       },
 
@@ -642,8 +788,9 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       setTemplate(pageIds, template, options = {}) {
         const ids = new Set(pageIds);
         get().updatePages((pages) => {
-          if (!pages.some((p) => ids.has(p.id))) return pages;
-          return pages.map((p) => (ids.has(p.id) ? pageWithTemplate(p, template, options) : p));
+          const chosen = (p: Page) => ids.has(p.id) && !isPendingPage(p);
+          if (!pages.some(chosen)) return pages;
+          return pages.map((p) => (chosen(p) ? pageWithTemplate(p, template, options) : p));
         });
       },
 
@@ -661,6 +808,17 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       },
     };
     return editor;
+  });
+
+  // A whiteboard's ink bounds are worked out in the background once it is open,
+  // so that its first commit costs what later ones do (see whiteboardGrowth).
+  store.subscribe((state, prev) => {
+    if (!state.content || state.content === prev.content) return;
+    for (const page of state.content.pages) {
+      if (!page.infinite || page.elements.length === 0) continue;
+      const list = page.elements;
+      void pauseForInk().then(() => keepBoardExtent(list, pauseForInk));
+    }
   });
 
   // Settings.tools changed by someone else (the stored settings arriving at start, settings sync): take it.
@@ -695,5 +853,5 @@ export function setThumbnailMaker(make: ThumbnailMaker | undefined): void {
 /** Whether the notebook is open here with work in progress (unsaved, saving or being typed into). */
 export function isNotebookBusy(id: string, store: StoreApi<EditorStore> = editorStore): boolean {
   const s = store.getState();
-  return s.meta?.id === id && (s.dirty || s.saving || s.editingId !== null);
+  return s.meta?.id === id && (s.dirty || s.saving || s.arriving || s.editingId !== null);
 }

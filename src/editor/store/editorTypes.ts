@@ -2,6 +2,8 @@
 // tools, the selection, the history and the saving state.
 import type {
   Affine,
+  ArrivedPage,
+  ContentOpening,
   Element,
   NotebookContent,
   NotebookMeta,
@@ -87,6 +89,13 @@ export interface PasteChip {
   y: number;
 }
 
+/** A point of a page, in that page's units. */
+export interface PagePoint {
+  pageId: string;
+  x: number;
+  y: number;
+}
+
 export interface ElementUpdateOptions {
   /** false: change the page without an undo step (a tool records the whole edit once at the end). */
   record?: boolean;
@@ -120,6 +129,8 @@ export interface EditorState {
   dirty: boolean;
   /** The last save failed: the changes since live only in memory until a save works. */
   saveFailed: boolean;
+  /** Pages of the open notebook are still being parsed: placeholders stand in for them, and saves wait. */
+  arriving: boolean;
   currentPage: number;
   camera: Camera;
   navRequest: NavRequest | null;
@@ -140,7 +151,14 @@ export interface EditorState {
 }
 
 export interface EditorOperations {
-  open(meta: NotebookMeta, content: NotebookContent, pageIndex?: number): void;
+  /**
+   * Opens a notebook. With an `opening` whose pages are still pending, the
+   * content holds placeholders that `receivePages` swaps for the pages as they
+   * arrive; a failure of the rest closes the notebook and says why.
+   */
+  open(meta: NotebookMeta, content: NotebookContent, pageIndex?: number, opening?: ContentOpening): void;
+  /** Puts arrived pages in place of their placeholders, in the content and in the history; not a change. */
+  receivePages(arrived: readonly ArrivedPage[]): void;
   /** Saves, then returns to no notebook; the tabs, page index and camera stay. */
   /** Saves and closes; false (and the notebook stays open) when the save failed. */
   close(): Promise<boolean>;
@@ -183,6 +201,22 @@ export interface EditorOperations {
   recolorSelection(color: string): void;
   arrangeSelection(where: "front" | "back"): void;
   insertElements(pageId: string, elements: Element[], select?: boolean): void;
+
+  /**
+   * Adds a text box with its top-left corner at the page point (default: the
+   * middle of the current page), in the text tool's style, without an undo
+   * step: the editing round that follows records it. Its id, or nothing
+   * without such a page.
+   */
+  createTextBox(at?: PagePoint, content?: string): string | undefined;
+  /** Inserts an empty table centred on the page point (default: the middle of the current page) and selects it; its id. */
+  insertTable(rows?: number, cols?: number, at?: PagePoint): string | undefined;
+  /** One row (or column) more or fewer, keeping the row height (column width); one undo step. */
+  resizeTable(tableId: string, pageId: string, axis: "row" | "col", change: 1 | -1): void;
+  /** Adds a link pill centred on a page point, selected; returns its id (none without that page). */
+  insertLink(href: string, label: string, at: { pageId: string; x: number; y: number }): string | undefined;
+  /** Hides a revealed tape or reveals a hidden one, as one undo step. */
+  toggleTape(pageId: string, tapeId: string): void;
 
   addPage(afterIndex: number, template?: PageTemplate, overrides?: Partial<Page>): void;
   insertPages(afterIndex: number, pages: Page[]): void;

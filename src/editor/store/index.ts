@@ -14,6 +14,7 @@ export type {
   LassoSuggestion,
   ScreenshotResult,
   PasteChip,
+  PagePoint,
   ElementUpdateOptions,
   PagesUpdateOptions,
   SetTemplateOptions,
@@ -24,6 +25,7 @@ export {
   isNotebookBusy,
   setEditorToast,
   setThumbnailMaker,
+  setInsertionPointSource,
   saveRetryDelay,
   historyLimit,
   autosaveDelayMs,
@@ -40,3 +42,4 @@ export type { Growth } from "./whiteboardGrowth";
 export { readElementClipboard, writeElementClipboard } from "./elementClipboard";
 export type { ClipboardContents } from "./elementClipboard";
 export { toolSettingsKey } from "./toolSettingsStorage";
+export { newTextBox, newTable, resizedTable, withFittedHeight, textBoxWidth, maxTableRows, maxTableCols } from "./typedElements";

@@ -7,6 +7,8 @@ import { toolDefinition } from "../tools/registry";
 import { toolList } from "../tools/toolList";
 import { stripTools, toolTitle } from "./toolStrip";
 import { Popover } from "../ui/Popover";
+import { ChevronsLeft, ChevronsRight, Link } from "lucide-react";
+import { openLinkDialog } from "../links/linkDialogState";
 
 /** Tools that do something yet: their own gesture, or the read-only hand that pans. */
 const available = new Set<ToolId>(toolList.map((t) => t.id).filter((id) => !!toolDefinition(id).begin || !!toolDefinition(id).pans));
@@ -52,13 +54,18 @@ export function Toolbar() {
           <QuickOptions onOpenPanel={() => setPanelOpen(true)} />
         </>
       )}
+      {/* The Insert menu's "Link" until the image tool's Insert menu is part of the bar. */}
+      <button type="button" className="icon-button" title="Insert link" aria-label="Insert link" onClick={() => openLinkDialog({ mode: "insert" })}>
+        <Link size={18} aria-hidden="true" />
+      </button>
       <button
         type="button"
         className="icon-button"
         title={collapsed ? "Show all tools" : "Collapse toolbar"}
+        aria-label={collapsed ? "Show all tools" : "Collapse toolbar"}
         onClick={() => void libraryStore.getState().updateSettings({ toolbarCollapsed: !collapsed })}
       >
-        {collapsed ? "»" : "«"}
+        {collapsed ? <ChevronsRight size={18} aria-hidden="true" /> : <ChevronsLeft size={18} aria-hidden="true" />}
       </button>
       {panelOpen && current.Panel && (
         <Popover anchor={buttons.current.get(tool) ?? null} align="start" className="popover tool-panel" onClose={() => setPanelOpen(false)}>

@@ -10,6 +10,8 @@ import { highlighterTool } from "./highlighter";
 import { lassoTool } from "./lasso";
 import { penTool } from "./pen";
 import { shapeTool } from "./shape";
+import { tapeTool } from "./tape";
+import { textTool } from "./text";
 import { toolList } from "./toolList";
 
 /** A page point of a tap: the page's id and the point in its coordinates. */
@@ -87,6 +89,8 @@ const built: Partial<Record<ToolId, ToolDefinition>> = {
   highlighter: highlighterTool,
   shape: shapeTool,
   lasso: lassoTool,
+  tape: tapeTool,
+  text: textTool,
 };
 
 const flags: Partial<Record<ToolId, Partial<CanvasTool>>> = {

@@ -21,3 +21,7 @@ export type { ShapeDrag } from "./shapeDrag";
 export { shapeToolKinds } from "./shapeKinds";
 export type { ShapeToolKind } from "./shapeKinds";
 export { placeShape } from "./placeShape";
+export { beginVertexDrag, vertexHandleSpots } from "./vertexDrag";
+export type { VertexDrag, VertexDragStart, VertexHandleSpot } from "./vertexDrag";
+export { VertexHandles, ShapeHandlesOverlay } from "./VertexHandles";
+export type { VertexHandlesProps } from "./VertexHandles";

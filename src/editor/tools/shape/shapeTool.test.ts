@@ -80,3 +80,45 @@ describe("shape tool, fixed kind", () => {
     expect(ed.changes()).toBe(0);
   });
 });
+
+describe("shape tool, Shift and the smallest drags", () => {
+  const shapeOf = (ed: ReturnType<typeof drawWith>) => ed.elements()[0] as ShapeElement;
+  const degrees = (s: ShapeElement) => (Math.atan2(s.points[1].y - s.points[0].y, s.points[1].x - s.points[0].x) * 180) / Math.PI;
+
+  it.each([
+    ["a rectangle is a square", "rect", { x: 160, y: 130 }, (s: ShapeElement) => expect(s.points[2]).toEqual({ x: 160, y: 160 })],
+    ["a triangle sits in a square", "triangle", { x: 40, y: 120 }, (s: ShapeElement) => expect(s.points).toEqual([{ x: 70, y: 100 }, { x: 100, y: 160 }, { x: 40, y: 160 }])],
+    ["an ellipse is a circle", "ellipse", { x: 130, y: 40 }, (s: ShapeElement) => expect(s.ellipse).toEqual({ cx: 130, cy: 70, rx: 30, ry: 30, rotation: 0 })],
+  ])("with Shift %s, growing the way the drag went", (_name, kind, end, check) => {
+    check(shapeOf(drawWith(kind, [{ x: 100, y: 100 }, end], true)));
+  });
+
+  it.each([
+    ["line", { x: 200, y: 184 }, 45],
+    ["arrow", { x: 118, y: 200 }, 90],
+    ["line", { x: 0, y: 92 }, 180],
+  ])("with Shift a %s towards %o turns to %i° and keeps its length", (kind, end, expected) => {
+    const s = shapeOf(drawWith(kind, [{ x: 100, y: 100 }, end], true));
+    expect(Math.abs(degrees(s))).toBeCloseTo(expected, 9);
+    expect(Math.hypot(s.points[1].x - 100, s.points[1].y - 100)).toBeCloseTo(Math.hypot(end.x - 100, end.y - 100), 9);
+  });
+
+  it.each([
+    ["a line of 2.9", "line", [{ x: 100, y: 100 }, { x: 102.9, y: 100 }], false],
+    ["a rectangle of 2 × 2", "rect", [{ x: 100, y: 100 }, { x: 102, y: 102 }], false],
+    ["a Shift-square of side 2", "rect", [{ x: 100, y: 100 }, { x: 102, y: 100 }], true],
+    ["a curve path of 5.5", "curve", [{ x: 100, y: 100 }, { x: 102, y: 100 }, { x: 104, y: 100 }, { x: 105.5, y: 100 }], false],
+    ["a curved arrow whose samples are all closer than 1.5", "curve-arrow", [{ x: 100, y: 100 }, { x: 101, y: 100 }, { x: 100, y: 100 }, { x: 101, y: 100 }, { x: 100, y: 100 }, { x: 101, y: 100 }, { x: 100.5, y: 100 }], false],
+  ] as const)("places nothing for %s", (_name, kind, points, shift) => {
+    const ed = drawWith(kind, points, shift);
+    expect(ed.changes()).toBe(0);
+    expect(ed.state().shapeHandles).toBeNull();
+  });
+
+  it.each([
+    ["a line of exactly 3", "line", [{ x: 100, y: 100 }, { x: 103, y: 100 }]],
+    ["a curve that loops back to its start", "curve", [{ x: 100, y: 100 }, { x: 104, y: 100 }, { x: 104, y: 104 }, { x: 100, y: 104 }, { x: 100, y: 100 }]],
+  ] as const)("places %s", (_name, kind, points) => {
+    expect(drawWith(kind, points).changes()).toBe(1);
+  });
+});
