@@ -69,3 +69,15 @@ export function pathThrough(corners: { x: number; y: number }[], per = 12, force
   out.push({ ...corners[corners.length - 1], force });
   return out;
 }
+
+/** One finger dragged through the points, as a touch screen reports it. */
+export async function touchDrag(page: Page, points: { x: number; y: number }[], stepMs = 8): Promise<void> {
+  const session = await cdp(page);
+  const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 0, radiusX: 5, radiusY: 5, force: 0.5 }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(points[0]) });
+  for (const p of points.slice(1)) {
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(p) });
+    await page.waitForTimeout(stepMs);
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
