@@ -19,7 +19,7 @@ import { openSealedContent, type SealedPages } from "./notebookLock";
 import { displayTitle } from "./contentAccess";
 import { pageByPageRepair, recordBounds, repairContentSliced, RecordRepairError, type ContentDefaults } from "./recordRepair";
 import { pageHeadBytes, parsePageBytes, readPageHead, type PageHead } from "./pageBytes";
-import { yieldToPage } from "./yieldToPage";
+import { pauseBehindQueue, yieldToPage } from "./yieldToPage";
 
 /** A page that has arrived in place of its placeholder. */
 export interface ArrivedPage {
@@ -48,24 +48,6 @@ const pendingPages = new WeakSet<Page>();
 /** Whether the page only stands in for one of an opening notebook that has not been parsed yet. */
 export function isPendingPage(page: Page): boolean {
   return pendingPages.has(page);
-}
-
-/**
- * Lets every task that is waiting run before the work goes on. Not
- * `scheduler.yield`: its continuation is put ahead of other tasks, so a loop
- * of them would keep out the worker's messages this opening waits for, and the
- * editor's own rendering.
- */
-function pause(): Promise<void> {
-  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(null);
-  });
 }
 
 /** One page's stored text: bytes[start, end), and the Blob it came from when there is one. */
@@ -247,10 +229,10 @@ export async function openContent(
     if (!parsing[i]) {
       parsing[i] = (async () => {
         const { bytes, start, end, blob } = await source.page(i);
-        const value = await parsePageBytes(bytes, pause, start, end);
+        const value = await parsePageBytes(bytes, pauseBehindQueue, start, end);
         if (blob) rememberPage(value, { blob });
         raw[i] = value;
-        pages[i] = await repair.page(value, pause);
+        pages[i] = await repair.page(value, pauseBehindQueue);
       })();
       // A page parsed ahead may fail while nobody waits for it; whoever takes it later hears of it.
       parsing[i].catch(() => undefined);
@@ -266,7 +248,7 @@ export async function openContent(
   let sincePause = performance.now();
   const pauseNow = async () => {
     if (performance.now() - sincePause <= pauseEveryMs) return false;
-    await pause();
+    await pauseBehindQueue();
     sincePause = performance.now();
     return true;
   };
@@ -321,7 +303,7 @@ export async function openContent(
           if (performance.now() - sincePause > pauseEveryMs) {
             onPages?.(batch);
             batch = [];
-            await pause();
+            await pauseBehindQueue();
             sincePause = performance.now();
           }
         }

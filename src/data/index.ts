@@ -51,7 +51,7 @@ export { contentJsonText, contentJsonBlob, parseContentJson } from "./contentCod
 export { readNotebookContent, writeNotebookContent, displayTitle } from "./contentAccess";
 export { isPendingPage, type ContentOpening, type ArrivedPage } from "./contentOpening";
 export { bytesToBase64, base64ToBytes } from "./base64";
-export { yieldToPage } from "./yieldToPage";
+export { yieldToPage, pauseBehindQueue } from "./yieldToPage";
 export * from "./geometry";
 export { readStoredContent, hasStoredContent, writeStoredContent, type StoredNotebookContent } from "./fileAccess";
 export {

@@ -157,13 +157,12 @@ function usableLayout(value: unknown): value is ContentLayout {
   );
 }
 
-/** Decrypts and parses stored content; fails with "Notebook is locked" without the key. */
-export async function decryptContent(
-  notebookId: string,
-  iv: string,
-  data: Blob | Uint8Array,
-  layout?: SealedLayout,
-): Promise<NotebookContent> {
+/**
+ * The key, the iv and the bytes of stored content, and where its pages lie
+ * when the record says so and its layout opens; a layout that does not open
+ * or make sense is treated as absent, so the content is then read whole.
+ */
+async function sealedParts(notebookId: string, iv: string, data: Blob | Uint8Array, layout: SealedLayout | undefined) {
   const derived = keysFor(notebookId);
   const ivBytes = plainBuffer(base64ToBytes(iv));
   const dataBlob = data instanceof Blob ? data : new Blob([plainBuffer(data)]);
@@ -176,6 +175,17 @@ export async function decryptContent(
       plainLayout = null;
     }
   }
+  return { derived, ivBytes, dataBlob, plainLayout };
+}
+
+/** Decrypts and parses stored content; fails with "Notebook is locked" without the key. */
+export async function decryptContent(
+  notebookId: string,
+  iv: string,
+  data: Blob | Uint8Array,
+  layout?: SealedLayout,
+): Promise<NotebookContent> {
+  const { derived, ivBytes, dataBlob, plainLayout } = await sealedParts(notebookId, iv, data, layout);
   if (plainLayout) {
     const decoder = new TextDecoder("utf-8", { fatal: true });
     const pages: Page[] = new Array(plainLayout.ranges.length);
@@ -235,18 +245,7 @@ export async function openSealedContent(
   data: Blob | Uint8Array,
   layout?: SealedLayout,
 ): Promise<SealedPages> {
-  const derived = keysFor(notebookId);
-  const ivBytes = plainBuffer(base64ToBytes(iv));
-  const dataBlob = data instanceof Blob ? data : new Blob([plainBuffer(data)]);
-  let plainLayout: ContentLayout | null = null;
-  if (layout) {
-    try {
-      const value = await openSmall(derived.gcm, layout);
-      if (usableLayout(value)) plainLayout = value;
-    } catch {
-      plainLayout = null;
-    }
-  }
+  const { derived, ivBytes, dataBlob, plainLayout } = await sealedParts(notebookId, iv, data, layout);
   if (plainLayout) {
     const { ranges } = plainLayout;
     const waiting = ranges.map(() => {

@@ -11,7 +11,7 @@
 // read slice by slice or as a stream, so a large backup never has to sit in
 // memory as one buffer, and a large deflated entry becomes a Blob of pieces.
 import { Inflate, Zip, ZipDeflate, type ZipInputFile } from "fflate";
-import { yieldToPage } from "../data";
+import { pauseBehindQueue, yieldToPage } from "../data";
 
 export interface ZipLimits {
   /** Most entries the central directory may list. */
@@ -482,23 +482,6 @@ export async function openZip(input: Blob | Uint8Array, limits: ZipLimits): Prom
       return blobs;
     },
   };
-}
-
-/**
- * A pause behind every task already queued. A prioritised yield would come
- * back before timers and messages that wait, and a long run of slices would
- * then hold those up as one long task would.
- */
-function pauseBehindQueue(): Promise<void> {
-  if (typeof MessageChannel !== "function") return yieldToPage();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Resolves at once until `sliceBudget` ms of work have passed since the last pause, then pauses. */
