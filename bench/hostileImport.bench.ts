@@ -3,7 +3,12 @@
 // longest task each leaves on the page's thread, against a 200 ms target.
 import { zipSync } from "fflate";
 import { libraryStore, recordBounds, type NotebookContent } from "../src/data";
+import { makeCanvas } from "../src/render";
 import { rasterizePage } from "../src/render/raster";
+import { hiddenElements } from "../src/editor/canvas/hiddenElements";
+import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
+import { PageTileCache } from "../src/editor/canvas/pageTileCache";
+import { drawPageContent, drawStage, tileDrawing } from "../src/editor/canvas/stageRenderer";
 import { importNotebookFileResult } from "../src/files/notebookFileImport";
 import { deleteAllDatabases, idle, longestTask, ms, type BenchResult } from "./harness";
 
@@ -34,6 +39,42 @@ function contentJson(id: string, count: number): Uint8Array {
     `"tags":[],"createdAt":1,"elements":[`;
   const text = `{"id":"${id}","layout":"vertical","version":1,"pages":[${page}${stroke}${parts.join(",")}]}]}]}`;
   return new TextEncoder().encode(text);
+}
+
+/**
+ * Shows the page on a tablet's stage (1024 × 768 at 2 device pixels per
+ * pixel, the page fitted to the width) frame by frame, as the editor does,
+ * until its bitmap is complete; the number of frames it took.
+ */
+async function showOnStage(page: NotebookContent["pages"][number]): Promise<number> {
+  const stage = document.createElement("canvas");
+  stage.width = 2048;
+  stage.height = 1536;
+  const ctx = stage.getContext("2d")!;
+  const cache = new PageBitmapCache({
+    makeCanvas,
+    drawPage: (c, p, pixelWidth, elements, hidden, background) => drawPageContent(c, p, background ? { pixelWidth } : null, elements, hidden),
+  });
+  const tiles = new PageTileCache(tileDrawing);
+  const zoom = (1024 - 48) / page.width;
+  const hidden = hiddenElements({ preview: null, vertexPreview: null, editingId: null, croppingId: null } as never);
+  let frames = 0;
+  for (;;) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    frames++;
+    const drawn = drawStage(ctx, {
+      pages: [page], rects: [{ x: 40, y: 40, w: page.width, h: page.height, index: 0 }], camera: { x: 16, y: 0, zoom },
+      viewport: { w: 1024, h: 768 }, dpr: 2, whiteboard: false, hidden, zoomSettled: true, assetsVersion: 0, cache, tiles,
+    });
+    cache.trim(drawn);
+    tiles.trim();
+    // Reading a pixel makes the frame's drawing happen in the frame.
+    ctx.getImageData(0, 0, 1, 1);
+    if (!cache.pending && !tiles.pending) break;
+  }
+  cache.clear();
+  tiles.clear();
+  return frames;
 }
 
 function notebookFile(): Uint8Array {
@@ -111,6 +152,16 @@ export async function run(): Promise<BenchResult> {
       await rasterizePage(page, 2, { area: { x: 0, y: 0, w: 794, h: 600 } });
     }),
   );
-  lines.push(`the stroke arrived as ${strokes} strokes`);
+  let frames = 0;
+  // New records, so that the outlines the first screenful worked out (kept per record) are worked out again.
+  const fresh = { ...content!.pages[0]!, elements: content!.pages[0]!.elements.map((el) => ({ ...el })) };
+  await idle(200);
+  report(
+    "open, the editor drawing the page",
+    await measured(async () => {
+      frames = await showOnStage(fresh);
+    }),
+  );
+  lines.push(`the stroke arrived as ${strokes} strokes; the editor drew the page over ${frames} frames`);
   return { lines, ok };
 }

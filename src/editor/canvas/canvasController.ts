@@ -321,6 +321,7 @@ export class CanvasController {
       this.stepAnimation(now);
       const stage = this.flags.stage;
       this.flags = { stage: false, live: false };
+      if (stage) this.drawingInSlices = false;
       const { camera } = this;
       const world = this.surfaces?.world;
       if (world) world.style.transform = `translate(${-camera.x * camera.zoom}px, ${-camera.y * camera.zoom}px)`;
@@ -336,6 +337,7 @@ export class CanvasController {
     }
     this.pushCamera();
     if (this.animation) this.requestRedraw({ stage: true, live: true });
+    if (this.drawingInSlices) this.requestRedraw({ stage: true });
     // Pruned here too: without content the live layer is not drawn, and an old trail would ask for frames for ever.
     this.laser.prune(now);
     if (!this.laser.isEmpty) this.requestRedraw({ live: true });
@@ -365,6 +367,9 @@ export class CanvasController {
     if (!this.layout.paged || this.swiping || this.animation) return undefined;
     return new Set(spreadIndices(this.layout, this.currentPage()));
   }
+
+  /** A page is being drawn over several frames: the stage asks for the next one. */
+  private drawingInSlices = false;
 
   /** What the stage canvas shows; null when it must be drawn. */
   private stageShown: readonly unknown[] | null = null;
@@ -405,6 +410,7 @@ export class CanvasController {
     this.stageShown = complete ? key : null;
     this.cache.trim(drawn);
     this.tiles.trim();
+    this.drawingInSlices = this.cache.pending || this.tiles.pending;
     for (const page of this.pages) if (page.pdf && drawn.has(page.id)) this.pdfLinks.request(page);
   }
 

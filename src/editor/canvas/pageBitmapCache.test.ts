@@ -242,3 +242,115 @@ describe("changed elements on a page bitmap", () => {
     expect(calls[1]).toMatchObject({ ids: ["ink", "big", "far"], background: true });
   });
 });
+
+describe("a page drawn over several frames", () => {
+  /** A clock that only moves while elements are drawn: every element drawn costs 4 ms. */
+  function slicedRig(minPoints = 10) {
+    let time = 0;
+    const fake = fakeDrawing();
+    const drawing: BitmapDrawing = {
+      makeCanvas: fake.drawing.makeCanvas,
+      drawPage(ctx, p, pixelWidth, elements, hidden, background) {
+        time += 4 * elements.length;
+        return fake.drawing.drawPage(ctx, p, pixelWidth, elements, hidden, background);
+      },
+    };
+    // A budget of 10 ms: three elements a frame (the third one passes it).
+    const cache = new PageBitmapCache(drawing, { now: () => time, budgetMs: 10, minPoints });
+    return { cache, ...fake };
+  }
+  // Each stroke holds three points: eight strokes are 24 points, above the 10 at which drawing is sliced.
+  const heavy = (n = 8, id = "p") => page(Array.from({ length: n }, (_, i) => s(`s${i}`)), id);
+  const drawnOnto = (calls: DrawCall[], canvas: unknown) => calls.filter((c) => c.canvas === canvas).flatMap((c) => c.ids);
+
+  it("ends with the same elements, in the same order, as a page drawn at once", () => {
+    const p = heavy();
+    const once = fakeDrawing();
+    new PageBitmapCache(once.drawing).bitmap(request(p));
+    const { cache, calls } = slicedRig();
+    let frames = 0;
+    let canvas: unknown;
+    do {
+      canvas = cache.bitmap(request(p));
+      frames++;
+    } while (cache.pending && frames < 20);
+    expect(frames).toBe(3);
+    expect(cache.isComplete("p")).toBe(true);
+    expect(drawnOnto(calls, canvas)).toEqual(once.calls[0]!.ids);
+    // The paper is drawn once, first, under the ink.
+    expect(calls.filter((c) => c.canvas === canvas).map((c) => c.background)).toEqual([true, ...calls.slice(1).map(() => false)]);
+    // Asked again once finished, the bitmap is kept as it is.
+    const before = calls.length;
+    expect(cache.bitmap(request(p))).toBe(canvas);
+    expect(calls).toHaveLength(before);
+  });
+
+  it.each([
+    { name: "a page below the threshold", elements: 3, sliced: false },
+    { name: "a page above it", elements: 4, sliced: true },
+  ])("draws $name in slices only when it holds more points: $sliced", ({ elements, sliced }) => {
+    const { cache } = slicedRig();
+    cache.bitmap(request(heavy(elements)));
+    expect(cache.pending).toBe(sliced);
+    expect(cache.isComplete("p")).toBe(!sliced);
+  });
+
+  it("shows the paper and the ink drawn so far while a page with no bitmap yet is drawing", () => {
+    const { cache, calls } = slicedRig();
+    const shown = cache.bitmap(request(heavy()));
+    expect(shown).not.toBeNull();
+    expect(drawnOnto(calls, shown)).toEqual(["s0", "s1", "s2"]);
+    expect(cache.isComplete("p")).toBe(false);
+  });
+
+  it("keeps showing the old bitmap until the new one has drawn to the end", () => {
+    const { cache, calls } = slicedRig();
+    const p = heavy();
+    let old: unknown;
+    do old = cache.bitmap(request(p));
+    while (cache.pending);
+    const shown: unknown[] = [];
+    do shown.push(cache.bitmap(request(p, { scale: 3 })));
+    while (cache.pending);
+    expect(shown.slice(0, -1)).toEqual([old, old]);
+    const last = shown.at(-1);
+    expect(last).not.toBe(old);
+    expect(drawnOnto(calls, last)).toEqual(p.elements.map((e) => e.id));
+    // The old bitmap's memory is given back once it is replaced.
+    expect(old).toMatchObject({ width: 0, height: 0 });
+  });
+
+  it("starts again from the new page when the page changes in the middle of a draw", () => {
+    const { cache, calls } = slicedRig();
+    const p = heavy();
+    cache.bitmap(request(p));
+    const erased = { ...p, elements: p.elements.filter((e) => e.id !== "s5") };
+    let canvas: unknown;
+    do canvas = cache.bitmap(request(erased));
+    while (cache.pending);
+    expect(drawnOnto(calls, canvas)).toEqual(erased.elements.map((e) => e.id));
+    // The abandoned canvas was given back.
+    expect(calls[0]!.canvas).toMatchObject({ width: 0, height: 0 });
+  });
+
+  it.each([
+    { name: "the hidden elements", change: { hiddenKey: "s1", hidden: new Set(["s1"]) } },
+    { name: "the loaded assets", change: { assetsVersion: 1 } },
+  ])("starts again when $name change in the middle of a draw", ({ change }) => {
+    const { cache, calls } = slicedRig();
+    const p = heavy();
+    cache.bitmap(request(p));
+    let canvas: unknown;
+    do canvas = cache.bitmap(request(p, change));
+    while (cache.pending);
+    expect(drawnOnto(calls, canvas)).toEqual(p.elements.map((e) => e.id).filter((id) => !change.hidden?.has(id)));
+  });
+
+  it("drops a draw in progress when its page leaves the view", () => {
+    const { cache } = slicedRig();
+    cache.bitmap(request(heavy()));
+    cache.trim(new Set(["other"]));
+    expect(cache.pending).toBe(false);
+    expect(cache.isComplete("p")).toBe(false);
+  });
+});

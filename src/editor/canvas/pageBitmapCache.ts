@@ -1,9 +1,12 @@
 // One cached bitmap per page, drawn at the scale it is shown at. Panning
 // blits bitmaps; adding elements to a page draws only those elements onto
 // its bitmap; changing a few redraws only the area they cover; everything
-// else redraws the page once.
+// else redraws the page once. A page of millions of points is redrawn in
+// slices over several frames, into a canvas of its own: the old bitmap is
+// shown until the new one is done, or, with none, the paper and the ink drawn
+// so far, which grows in page order and never moves.
 import { cachedElementBounds, inflateRect, type Element, type Page, type Rect } from "../../data";
-import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
+import { drawSliceMs, drawingPoints, inkBounds, settleCanvas, slicedDrawPoints, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
 // A cycle with the tile cache, which shares this file's list tests; both only call each other at run time.
 import { changedArea } from "./pageTileCache";
@@ -31,6 +34,55 @@ interface Entry {
   assetsVersion: number;
   /** Everything had loaded when the bitmap was drawn. */
   complete: boolean;
+}
+
+/** When a page is drawn over several frames, and how long each frame may draw. */
+export interface DrawSlicing {
+  /** Milliseconds, any origin. */
+  now(): number;
+  /** Drawing per frame, in milliseconds; at least one element is drawn each time. */
+  budgetMs: number;
+  /** Points of ink above which a page is drawn in slices; below it a page draws in the frame that asks, as one. */
+  minPoints: number;
+}
+
+export const defaultSlicing: DrawSlicing = { now: () => performance.now(), budgetMs: drawSliceMs, minPoints: slicedDrawPoints };
+
+/** A page being drawn over several frames. */
+interface SlicedDraw {
+  canvas: DrawingCanvas;
+  context: DrawingContext;
+  page: Page;
+  scale: number;
+  hiddenKey: string;
+  assetsVersion: number;
+  hidden: ReadonlySet<string>;
+  /** The next element to draw. */
+  next: number;
+  complete: boolean;
+}
+
+/**
+ * Draws elements of a sliced draw from `next` on until `deadline` has
+ * passed or the list ends, at least one; true when the list is done.
+ */
+export function drawSlice(
+  job: { next: number },
+  elements: readonly Element[],
+  deadline: number,
+  now: () => number,
+  draw: (elements: readonly Element[]) => void,
+): boolean {
+  const start = job.next;
+  let end = start;
+  // Element by element, so that one long element ends a slice instead of the clock being read after a batch.
+  while (end < elements.length) {
+    draw(elements.slice(end, end + 1));
+    end++;
+    if (now() >= deadline) break;
+  }
+  job.next = end;
+  return end >= elements.length;
 }
 
 export interface BitmapRequest {
@@ -89,15 +141,32 @@ export function sameSheet(a: Page, b: Page): boolean {
 
 export class PageBitmapCache {
   private readonly entries = new Map<string, Entry>();
+  private readonly jobs = new Map<string, SlicedDraw>();
 
-  constructor(private readonly drawing: BitmapDrawing) {}
+  constructor(
+    private readonly drawing: BitmapDrawing,
+    private readonly slicing: DrawSlicing = defaultSlicing,
+  ) {}
 
   get size(): number {
     return this.entries.size;
   }
 
+  /** Whether some page is still being drawn over several frames: the stage must be drawn again next frame. */
+  get pending(): boolean {
+    return this.jobs.size > 0;
+  }
+
   /** The page's bitmap for this frame, drawn or brought up to date as needed; null without a 2D canvas. */
   bitmap(req: BitmapRequest): DrawingCanvas | null {
+    const job = this.jobs.get(req.page.id);
+    if (job) {
+      if (job.page === req.page && job.hiddenKey === req.hiddenKey && job.assetsVersion === req.assetsVersion && Math.abs(job.scale - req.scale) <= scaleTolerance) {
+        return this.continueSliced(job, this.slicing.now() + this.slicing.budgetMs);
+      }
+      // Something changed under the draw in progress: it starts again from what is asked now.
+      this.dropJob(req.page.id);
+    }
     const entry = this.entries.get(req.page.id);
     if (entry && entry.assetsVersion === req.assetsVersion && entry.hiddenKey === req.hiddenKey) {
       const sameScale = Math.abs(entry.scale - req.scale) <= scaleTolerance;
@@ -115,13 +184,14 @@ export class PageBitmapCache {
     return this.redraw(entry, req);
   }
 
-  /** Whether the page's bitmap had everything loaded when it was drawn. */
+  /** Whether the page's bitmap had everything loaded when it was drawn, and is not being drawn anew. */
   isComplete(pageId: string): boolean {
-    return this.entries.get(pageId)?.complete ?? false;
+    return !this.jobs.has(pageId) && (this.entries.get(pageId)?.complete ?? false);
   }
 
-  /** Drops the bitmaps of pages not drawn in a frame once more than 12 are held. */
+  /** Drops the draws in progress of pages not drawn in a frame, and their bitmaps once more than 12 are held. */
   trim(drawnPageIds: ReadonlySet<string>): void {
+    for (const id of [...this.jobs.keys()]) if (!drawnPageIds.has(id)) this.dropJob(id);
     if (this.entries.size <= maxCachedBitmaps) return;
     for (const [id, entry] of this.entries) {
       if (drawnPageIds.has(id)) continue;
@@ -131,8 +201,58 @@ export class PageBitmapCache {
   }
 
   clear(): void {
+    for (const id of [...this.jobs.keys()]) this.dropJob(id);
     for (const entry of this.entries.values()) releaseCanvas(entry.canvas);
     this.entries.clear();
+  }
+
+  private dropJob(pageId: string): void {
+    const job = this.jobs.get(pageId);
+    if (!job) return;
+    this.jobs.delete(pageId);
+    if (this.entries.get(pageId)?.canvas !== job.canvas) releaseCanvas(job.canvas);
+  }
+
+  /**
+   * Starts drawing a page over several frames, into a new canvas, and draws
+   * its first slice. The frame's deadline is taken before the paper is
+   * drawn, so the paper counts against it.
+   */
+  private startSliced(req: BitmapRequest, w: number, h: number): DrawingCanvas | null {
+    const deadline = this.slicing.now() + this.slicing.budgetMs;
+    const target = this.drawing.makeCanvas(w, h);
+    const entry = this.entries.get(req.page.id);
+    if (!target) return entry?.canvas ?? null;
+    const { page } = req;
+    const ctx = target.context;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(w / page.width, 0, 0, h / page.height, 0, 0);
+    const complete = this.drawing.drawPage(ctx, page, w, [], req.hidden, true);
+    const job: SlicedDraw = {
+      ...target, page, scale: req.scale, hiddenKey: req.hiddenKey, assetsVersion: req.assetsVersion, hidden: req.hidden, next: 0, complete,
+    };
+    this.jobs.set(page.id, job);
+    return this.continueSliced(job, deadline);
+  }
+
+  /** Draws the next slice of a page; the finished bitmap replaces the old one, which is shown until then. */
+  private continueSliced(job: SlicedDraw, deadline: number): DrawingCanvas {
+    const { page } = job;
+    const done = drawSlice(job, page.elements, deadline, this.slicing.now, (elements) => {
+      job.complete = this.drawing.drawPage(job.context, page, job.canvas.width, elements, job.hidden, false) && job.complete;
+    });
+    const old = this.entries.get(page.id);
+    if (!done) {
+      // The slice's pixels are made now, not all together when the bitmap is first shown.
+      settleCanvas(job.context);
+      return old ? old.canvas : job.canvas;
+    }
+    this.jobs.delete(page.id);
+    if (old && old.canvas !== job.canvas) releaseCanvas(old.canvas);
+    const { canvas, context, scale, hiddenKey, assetsVersion, complete } = job;
+    this.entries.set(page.id, { canvas, context, page, scale, hiddenKey, assetsVersion, complete });
+    return canvas;
   }
 
   private drawAppended(entry: Entry, req: BitmapRequest): void {
@@ -188,6 +308,7 @@ export class PageBitmapCache {
     const { page, scale } = req;
     const w = Math.max(1, Math.round(page.width * scale));
     const h = Math.max(1, Math.round(page.height * scale));
+    if (drawingPoints(page.elements) > this.slicing.minPoints) return this.startSliced(req, w, h);
     // Only the scale or the loaded assets changed: draw beside the old bitmap
     // and keep showing the old one if the new one cannot finish yet.
     const keepOld = entry !== undefined && entry.complete && entry.page === page && entry.hiddenKey === req.hiddenKey;

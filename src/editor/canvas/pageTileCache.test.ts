@@ -333,3 +333,49 @@ describe("trimming the tiles", () => {
     expect([cache.size, made.every((c) => c.width === 0 && c.height === 0)]).toEqual([0, true]);
   });
 });
+
+describe("tiles of a page drawn over several frames", () => {
+  /** A clock that only moves while elements are drawn: every element costs 4 ms, the frame may take 10. */
+  function slicedRig() {
+    let time = 0;
+    const fake = fakeDrawing();
+    const drawing: TileDrawing = {
+      makeCanvas: fake.drawing.makeCanvas,
+      drawArea(ctx, p, pixelWidth, area, elements, hidden, background) {
+        time += 4 * elements.length;
+        return fake.drawing.drawArea(ctx, p, pixelWidth, area, elements, hidden, background);
+      },
+    };
+    return { cache: new PageTileCache(drawing, undefined, { now: () => time, budgetMs: 10, minPoints: 10 }), ...fake };
+  }
+  // Six strokes of two points in the first tile: 12 points, above the 10 at which drawing is sliced.
+  const heavy = () => page(Array.from({ length: 6 }, (_, i) => at(`s${i}`, 5 + i, 5)));
+  const req = (p: Page): TileRequest => ({ page: p, scale, hiddenKey: "", hidden: new Set(), zoomSettled: true, assetsVersion: 0, view: { x: 0, y: 0, w: 500, h: 500 } });
+
+  it("ends with the tile holding the same elements, in order, as one drawn at once", () => {
+    const { cache, calls } = slicedRig();
+    const p = heavy();
+    let view = cache.tiles(req(p));
+    let frames = 1;
+    expect(view.complete).toBe(false);
+    while (cache.pending && frames < 20) {
+      view = cache.tiles(req(p));
+      frames++;
+    }
+    expect(frames).toBe(2);
+    expect(view.complete).toBe(true);
+    const canvas = view.tiles[0]!.canvas;
+    expect(calls.filter((c) => c.canvas === canvas).flatMap((c) => c.ids)).toEqual(p.elements.map((e) => e.id));
+  });
+
+  it("draws again from the start a tile whose page changed while it was drawing", () => {
+    const { cache, calls } = slicedRig();
+    const p = heavy();
+    cache.tiles(req(p));
+    const erased = { ...p, elements: p.elements.filter((e) => e.id !== "s4") };
+    let view = cache.tiles(req(erased));
+    while (cache.pending) view = cache.tiles(req(erased));
+    const canvas = view.tiles[0]!.canvas;
+    expect(calls.filter((c) => c.canvas === canvas).flatMap((c) => c.ids)).toEqual(erased.elements.map((e) => e.id));
+  });
+});

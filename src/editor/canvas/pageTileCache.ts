@@ -4,10 +4,13 @@
 // those coming into view; adding elements draws only those, onto the tiles
 // they reach; changing or removing elements (an eraser's step) redraws only the
 // tiles the changed elements reach; everything else redraws the tiles in view.
+// On a page of millions of points the tiles are drawn in slices shared by a
+// frame: a tile still drawing shows its paper and the ink drawn so far, which
+// grows in page order and never moves.
 import { rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
-import { inkBounds, type DrawingCanvas, type DrawingContext } from "../../render";
+import { drawingPoints, inkBounds, settleCanvas, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
-import { changesOnlyHidden, extendsElements, releaseCanvas, sameSheet } from "./pageBitmapCache";
+import { changesOnlyHidden, defaultSlicing, drawSlice, extendsElements, releaseCanvas, sameSheet, type DrawSlicing } from "./pageBitmapCache";
 
 /** Edge of a tile in device pixels. */
 export const tileSize = 512;
@@ -80,6 +83,8 @@ interface Tile extends TileCell {
   complete: boolean;
   /** The frame in which the tile was last shown. */
   used: number;
+  /** A draw over several frames in progress: the tile's elements and the next one to draw. */
+  job?: { elements: readonly Element[]; next: number; hidden: ReadonlySet<string> };
 }
 
 interface TileSet {
@@ -150,12 +155,23 @@ export class PageTileCache {
   /** Pages asked for since the last trim. */
   private readonly asked = new Set<string>();
   private frame = 1;
+  /** When the drawing of this request must stop, on a page drawn in slices; null until such drawing starts. */
+  private deadline: number | null = null;
+  /** Some element was drawn in slices for this request: the rest may wait for the next frame. */
+  private drewSlice = false;
 
   /** `cull` picks each tile's elements; drawing them all gives the same pixels, only slower. */
   constructor(
     private readonly drawing: TileDrawing,
     private readonly cull: Culling = visibleElements,
+    private readonly slicing: DrawSlicing = defaultSlicing,
   ) {}
+
+  /** Whether some tile is still being drawn over several frames: the stage must be drawn again next frame. */
+  get pending(): boolean {
+    for (const set of this.sets.values()) for (const tile of set.tiles.values()) if (tile.job) return true;
+    return false;
+  }
 
   /** Tiles held, over all pages. */
   get size(): number {
@@ -167,6 +183,8 @@ export class PageTileCache {
   /** The tiles that cover the view, drawn or brought up to date as needed; a tile that cannot get a canvas is left out. */
   tiles(req: TileRequest): TileView {
     this.asked.add(req.page.id);
+    this.deadline = null;
+    this.drewSlice = false;
     const set = this.sets.get(req.page.id);
     if (set && set.assetsVersion === req.assetsVersion && set.hiddenKey === req.hiddenKey) {
       const sameScale = Math.abs(set.scale - req.scale) <= scaleTolerance;
@@ -256,8 +274,9 @@ export class PageTileCache {
         }
         set.tiles.set(key, tile);
       }
+      if (tile.job) this.continueTile(set, tile);
       tile.used = this.frame;
-      complete &&= tile.complete;
+      complete &&= tile.complete && !tile.job;
       placed.push(
         k === 1 ? { canvas: tile.canvas, x: tile.x, y: tile.y, w: tile.w, h: tile.h } : { canvas: tile.canvas, x: tile.x / k, y: tile.y / k, w: tile.w / k, h: tile.h / k },
       );
@@ -276,12 +295,43 @@ export class PageTileCache {
     }
     if (!target) return null;
     const elements = this.cull(set.page.elements, cellArea(set.page, set.scale, cell));
+    if (drawingPoints(set.page.elements) > this.slicing.minPoints) {
+      this.deadline ??= this.slicing.now() + this.slicing.budgetMs;
+      const complete = this.paint(target.context, set, cell, [], hidden, true);
+      const tile: Tile = { ...cell, canvas: target.canvas, context: target.context, complete, used: this.frame, job: { elements, next: 0, hidden } };
+      this.continueTile(set, tile);
+      return tile;
+    }
     const complete = this.paint(target.context, set, cell, elements, hidden, true);
     return { ...cell, canvas: target.canvas, context: target.context, complete, used: this.frame };
   }
 
+  /** Draws the next slice of a tile, within what is left of the frame's time. */
+  private continueTile(set: TileSet, tile: Tile): void {
+    const job = tile.job!;
+    this.deadline ??= this.slicing.now() + this.slicing.budgetMs;
+    // Once the frame's time is spent, the other tiles wait for the next frame.
+    if (this.drewSlice && this.slicing.now() >= this.deadline) return;
+    this.drewSlice = true;
+    const done = drawSlice(job, job.elements, this.deadline, this.slicing.now, (elements) => {
+      tile.complete = this.paint(tile.context, set, tile, elements, job.hidden, false) && tile.complete;
+    });
+    if (done) tile.job = undefined;
+    else settleCanvas(tile.context);
+  }
+
+  /** Tiles still drawing are drawn again from the start: their element lists belong to the page as it was. */
+  private dropUnfinished(set: TileSet): void {
+    for (const [key, tile] of set.tiles) {
+      if (!tile.job) continue;
+      releaseCanvas(tile.canvas);
+      set.tiles.delete(key);
+    }
+  }
+
   /** Redraws the held tiles that the changed elements reach, in their own canvases; the others stay as they are. */
   private redrawChanged(set: TileSet, req: TileRequest): void {
+    this.dropUnfinished(set);
     const changed = changedArea(set.page.elements, req.page.elements);
     set.page = req.page;
     if (!changed) return;
@@ -295,6 +345,7 @@ export class PageTileCache {
   }
 
   private drawAppended(set: TileSet, req: TileRequest): void {
+    this.dropUnfinished(set);
     const added = req.page.elements.slice(set.page.elements.length);
     set.page = req.page;
     for (const tile of set.tiles.values()) {

@@ -1,5 +1,5 @@
 // Pages as pixels outside the editor's canvas, and the library's thumbnails.
-export { rasterizePage, waitForPdfImage, maxPdfWaits, pdfWaitsBeforeAnyImage, sharpEnoughWidth } from "./rasterizePage";
+export { rasterizePage, waitForPdfImage, drawingPoints, settleCanvas, slicedDrawPoints, drawSliceMs, maxPdfWaits, pdfWaitsBeforeAnyImage, sharpEnoughWidth } from "./rasterizePage";
 export type { RasterizeOptions } from "./rasterizePage";
 export {
   makeThumbnail,

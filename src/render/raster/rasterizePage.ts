@@ -1,10 +1,10 @@
 // A page drawn into pixels outside the editor's canvas, for exports,
 // thumbnails and previews. Unlike the canvas, which redraws when pictures
 // arrive, a raster is drawn once, so it waits for them first, within bounds.
-import { isDarkPaper, loadImage, waitForImages } from "../../data";
+import { isDarkPaper, loadImage, pauseBehindQueue, waitForImages } from "../../data";
 import type { Element, Page, Rect } from "../../data";
-import type { DrawingCanvas } from "../context";
-import { drawElements } from "../drawElements";
+import type { DrawingCanvas, DrawingContext } from "../context";
+import { drawElements, type DrawOptions } from "../drawElements";
 import { drawPageBackground, pdfImageWidth } from "../drawPageBackground";
 import { makeCanvas } from "../makeCanvas";
 import { pdfBackgroundFailed, pdfBackgroundImage } from "../pdfBackground";
@@ -61,6 +61,57 @@ function decodePictures(page: Page, elements: readonly Element[], withPaper: boo
   return Promise.all([...ids].map((id) => loadImage(id).catch(() => undefined)));
 }
 
+/**
+ * Points of ink above which drawing a list of elements is done in slices:
+ * outlining and filling costs about a microsecond per point or less, so a
+ * page below it draws within one task of well under 200 ms, and every
+ * ordinary page (10,000 strokes of handwriting hold some 300,000) draws at once.
+ */
+export const slicedDrawPoints = 500_000;
+/** Drawing between pauses of a sliced draw, in milliseconds. */
+export const drawSliceMs = 10;
+
+const pointsCache = new WeakMap<readonly Element[], number>();
+
+/** The stroke points a list of elements holds, counted once per list; every other element counts as one. */
+export function drawingPoints(elements: readonly Element[]): number {
+  let n = pointsCache.get(elements);
+  if (n === undefined) {
+    n = 0;
+    for (const el of elements) n += el.type === "stroke" ? el.points.length : 1;
+    pointsCache.set(elements, n);
+  }
+  return n;
+}
+
+/**
+ * Makes a canvas carry out what it has been told to draw, so that the cost
+ * falls in the slice that asked for it rather than all at once when the
+ * picture is first shown or read.
+ */
+export function settleCanvas(ctx: DrawingContext): void {
+  const read = (ctx as { getImageData?: (x: number, y: number, w: number, h: number) => unknown }).getImageData;
+  if (typeof read !== "function") return;
+  try {
+    read.call(ctx, 0, 0, 1, 1);
+  } catch {
+    // A canvas that cannot be read back still draws; only the slicing is lost.
+  }
+}
+
+async function drawElementsInSlices(ctx: DrawingContext, elements: readonly Element[], options: DrawOptions): Promise<void> {
+  let start = performance.now();
+  for (let i = 0; i < elements.length; i++) {
+    drawElements(ctx, elements.slice(i, i + 1), options);
+    if (i + 1 < elements.length && performance.now() - start >= drawSliceMs) {
+      settleCanvas(ctx);
+      // Behind the queue, so that the editor's frames and input get through between slices.
+      await pauseBehindQueue();
+      start = performance.now();
+    }
+  }
+}
+
 /** Largest raster drawn, in pixels and along either side; what a tab can hold and a canvas can be. */
 export const maxRasterPixels = 64 * 1024 * 1024;
 export const maxRasterSide = 16_384;
@@ -112,6 +163,9 @@ export async function rasterizePage(page: Page, requestedScale: number, options:
   context.scale(scale, scale);
   context.translate(-area.x, -area.y);
   if (withBackground) drawPageBackground(context, page, targetWidth, area);
-  drawElements(context, elements, { exporting: true, darkPaper: isDarkPaper(page.template.paperColor), area });
+  const drawOptions = { exporting: true, darkPaper: isDarkPaper(page.template.paperColor), area };
+  // A page of millions of points would hold the page's thread for seconds: it gives way between slices.
+  if (drawingPoints(elements) > slicedDrawPoints) await drawElementsInSlices(context, elements, drawOptions);
+  else drawElements(context, elements, drawOptions);
   return canvas;
 }

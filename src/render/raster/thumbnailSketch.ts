@@ -5,7 +5,7 @@
 // strokes: most of a second) happens only for a page never drawn here, or
 // one whose paper, size or every element changed, and then in slices that
 // give way to input and to the pen.
-import { isDarkPaper, loadImage, rectsOverlap, unionRects, whenInkIdle, yieldToPage } from "../../data";
+import { isDarkPaper, loadImage, rectsOverlap, unionRects, pauseBehindQueue, whenInkIdle } from "../../data";
 import type { Element, Page, Rect } from "../../data";
 import type { DrawingCanvas, DrawingContext } from "../context";
 import { drawElements, inkBounds } from "../drawElements";
@@ -84,7 +84,7 @@ function settle(ctx: DrawingContext): void {
 
 async function pause(ctx: DrawingContext): Promise<void> {
   settle(ctx);
-  await yieldToPage();
+  await pauseBehindQueue();
   await whenInkIdle();
 }
 
