@@ -127,6 +127,8 @@ describe("exporting a notebook file", () => {
 
   it("keeps the stored assets' checksums, so the next file need not read their bytes, and it still imports", async () => {
     const { id, assets } = await sampleNotebook();
+    // Both files carry the same export time, so their sizes can be compared.
+    vi.spyOn(Date, "now").mockReturnValue(1_766_000_000_000);
     const first = await exportNotebookFile(id);
     const reads = vi.spyOn(Blob.prototype, "stream");
     const second = await exportNotebookFile(id);
