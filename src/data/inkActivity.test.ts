@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { inkEnded, inkStarted, isInking, whenInkIdle } from "./inkActivity";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { inkEnded, inkStarted, isInking, longestInkMs, whenInkIdle } from "./inkActivity";
 
 describe("ink activity", () => {
   afterEach(() => {
@@ -30,5 +30,30 @@ describe("ink activity", () => {
     expect(isInking()).toBe(false);
     inkStarted();
     expect(isInking()).toBe(true);
+  });
+
+  it("lets background work go on when a stroke was never reported as ended, and counts afresh", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      inkStarted();
+      let ran = false;
+      void whenInkIdle().then(() => (ran = true));
+      await vi.advanceTimersByTimeAsync(longestInkMs - 1);
+      expect(ran).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ran).toBe(true);
+      expect(isInking()).toBe(false);
+      // A stroke that ends in time resumes the work at once and leaves no watchdog behind.
+      inkStarted();
+      let again = false;
+      void whenInkIdle().then(() => (again = true));
+      inkEnded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(again).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
