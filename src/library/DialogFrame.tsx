@@ -44,12 +44,12 @@ export function DialogFrame({ title, width = 520, footer, onClose, children }: D
         aria-labelledby={titleId}
         style={{ width, maxWidth: "calc(100vw - 32px)" }}
       >
-        <header className="dialog-header">
+        <div className="dialog-header">
           <h2 id={titleId}>{title}</h2>
           <button type="button" className="icon-button" title="Close" aria-label="Close" onClick={onClose}>
             <X size={18} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <div className="dialog-body">{children}</div>
         {footer && <footer className="dialog-footer">{footer}</footer>}
       </div>

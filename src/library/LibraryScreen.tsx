@@ -245,6 +245,7 @@ export function LibraryScreen({ onOpenSettings }: LibraryScreenProps = {}) {
               </div>
               <select
                 title="Sort"
+                aria-label="Sort"
                 value={sortBy}
                 onChange={(e) =>
                   void libraryStore

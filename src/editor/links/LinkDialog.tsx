@@ -143,12 +143,12 @@ export function LinkDialog({ request, editor, library, toast, onClose }: LinkDia
           }
         }}
       >
-        <header className="dialog-header">
+        <div className="dialog-header">
           <h2 id={titleId}>{title}</h2>
           <button type="button" className="icon-button" aria-label="Close" title="Close" onClick={onClose}>
             <X size={18} aria-hidden="true" />
           </button>
-        </header>
+        </div>
         <form
           className="dialog-body link-form"
           noValidate

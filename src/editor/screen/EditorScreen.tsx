@@ -90,7 +90,7 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
           openShare: openShare && (() => openShareForCurrentPage(openShare)),
         }}
       />
-      <div className="editor-body">
+      <main className="editor-body" aria-label="Notebook">
         <PageSidebar openPageTemplate={openPageTemplate} openShare={openShare} />
         <CanvasView
           integrations={integrations}
@@ -106,7 +106,7 @@ export function EditorScreen({ onExit, toast, openNotebook, openInNewWindow, ope
         {search.open && <SearchPanel onClose={closeSearch} focusKey={search.focusKey} />}
         <PageIndicator />
         <LinkDialogHost toast={toast} />
-      </div>
+      </main>
     </div>
   );
 }

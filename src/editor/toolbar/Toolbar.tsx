@@ -68,7 +68,14 @@ export function Toolbar() {
         {collapsed ? <ChevronsRight size={18} aria-hidden="true" /> : <ChevronsLeft size={18} aria-hidden="true" />}
       </button>
       {panelOpen && current.Panel && (
-        <Popover anchor={buttons.current.get(tool) ?? null} align="start" className="popover tool-panel" onClose={() => setPanelOpen(false)}>
+        <Popover
+          anchor={buttons.current.get(tool) ?? null}
+          align="start"
+          className="popover tool-panel"
+          role="dialog"
+          label={`${toolDefinition(tool).label} settings`}
+          onClose={() => setPanelOpen(false)}
+        >
           <current.Panel />
         </Popover>
       )}

@@ -8,11 +8,13 @@ export interface PopoverProps {
   onClose: () => void;
   className?: string;
   role?: string;
+  /** The accessible name, for a popover that is a dialog of its own. */
+  label?: string;
   children?: ReactNode;
 }
 
 /** A floating panel under its anchor; a press outside both, or Escape, closes it. */
-export function Popover({ anchor, align = "center", onClose, className = "popover", role, children }: PopoverProps) {
+export function Popover({ anchor, align = "center", onClose, className = "popover", role, label, children }: PopoverProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   // Laid out out of sight first, then moved into place once measured.
   const [position, setPosition] = useState<{ left: number; top: number } | null>(null);
@@ -56,6 +58,7 @@ export function Popover({ anchor, align = "center", onClose, className = "popove
       ref={panelRef}
       className={className}
       role={role}
+      aria-label={label}
       style={position ? { left: position.left, top: position.top } : { left: -10000, top: 0, visibility: "hidden" }}
     >
       {children}
