@@ -69,3 +69,21 @@ export function median(values: number[]): number {
 export function idle(msDelay = 50): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, msDelay));
 }
+
+/** The longest task the browser reported while `work` ran, and the longest gap between pings (see `longestTask`). */
+export async function measured(work: () => Promise<unknown>): Promise<{ longtask: number; gap: number; total: number }> {
+  let longtask = 0;
+  const start = performance.now();
+  // Entries arrive after their task, so a task that ran before the work (making the file) may still be
+  // reported once the observer is on: only tasks that started with or after the work count.
+  const take = (entries: PerformanceEntryList) => {
+    for (const entry of entries) if (entry.startTime >= start) longtask = Math.max(longtask, entry.duration);
+  };
+  const observer = new PerformanceObserver((list) => take(list.getEntries()));
+  observer.observe({ type: "longtask", buffered: false });
+  const { longest, total } = await longestTask(work);
+  await idle(100);
+  take(observer.takeRecords());
+  observer.disconnect();
+  return { longtask, gap: longest, total };
+}

@@ -10,7 +10,7 @@ import { PageBitmapCache } from "../src/editor/canvas/pageBitmapCache";
 import { PageTileCache } from "../src/editor/canvas/pageTileCache";
 import { drawPageContent, drawStage, tileDrawing } from "../src/editor/canvas/stageRenderer";
 import { importNotebookFileResult } from "../src/files/notebookFileImport";
-import { deleteAllDatabases, idle, longestTask, ms, type BenchResult } from "./harness";
+import { deleteAllDatabases, idle, measured, ms, type BenchResult } from "./harness";
 
 const target = 200;
 const strokePoints = 10_000_000;
@@ -89,24 +89,6 @@ function notebookFile(): Uint8Array {
     "content.json": [contentJson(id, strokePoints), { level: 1 }],
     "assets.json": json({}),
   });
-}
-
-/** The longest task the browser reported while `work` ran, and the longest gap between pings (see `longestTask`). */
-async function measured(work: () => Promise<unknown>): Promise<{ longtask: number; gap: number; total: number }> {
-  let longtask = 0;
-  const start = performance.now();
-  // Entries arrive after their task, so a task that ran before the work (making the file) may still be
-  // reported once the observer is on: only tasks that started with or after the work count.
-  const take = (entries: PerformanceEntryList) => {
-    for (const entry of entries) if (entry.startTime >= start) longtask = Math.max(longtask, entry.duration);
-  };
-  const observer = new PerformanceObserver((list) => take(list.getEntries()));
-  observer.observe({ type: "longtask", buffered: false });
-  const { longest, total } = await longestTask(work);
-  await idle(100);
-  take(observer.takeRecords());
-  observer.disconnect();
-  return { longtask, gap: longest, total };
 }
 
 export async function run(): Promise<BenchResult> {

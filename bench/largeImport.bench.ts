@@ -7,7 +7,7 @@
 import { libraryStore, openDatabase } from "../src/data";
 import { createZipWriter } from "../src/files/zip";
 import { importNotebookFileResult } from "../src/files/notebookFileImport";
-import { deleteAllDatabases, idle, longestTask, ms, type BenchResult } from "./harness";
+import { deleteAllDatabases, idle, measured, ms, type BenchResult } from "./harness";
 
 const target = 200;
 const MB = 1024 * 1024;
@@ -82,21 +82,6 @@ async function inkFile(id: string, bytes: number): Promise<{ file: Blob; content
   await zip.add("content.json", content, false);
   await zip.add("assets.json", json({}), false);
   return { file: zip.finish(), contentBytes: content.size };
-}
-
-async function measured(work: () => Promise<unknown>): Promise<{ longtask: number; gap: number; total: number }> {
-  let longtask = 0;
-  const start = performance.now();
-  const take = (entries: PerformanceEntryList) => {
-    for (const entry of entries) if (entry.startTime >= start) longtask = Math.max(longtask, entry.duration);
-  };
-  const observer = new PerformanceObserver((list) => take(list.getEntries()));
-  observer.observe({ type: "longtask", buffered: false });
-  const { longest, total } = await longestTask(work);
-  await idle(100);
-  take(observer.takeRecords());
-  observer.disconnect();
-  return { longtask, gap: longest, total };
 }
 
 export async function run(): Promise<BenchResult> {

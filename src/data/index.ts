@@ -17,6 +17,7 @@ export {
 } from "./recordHelpers";
 export { newId, now } from "./ids";
 export { inkStarted, inkEnded, isInking, whenInkIdle } from "./inkActivity";
+export { elementListChange } from "./elementChanges";
 export { parseLinkTarget, libraryLinkPrefix } from "./linkTargets";
 export type { NotebookLinkTarget } from "./linkTargets";
 export { openDatabase, closeDatabase, withDatabase, kvGet, kvPut, kvDelete, databaseName, databaseVersion } from "./database";

@@ -7,7 +7,7 @@
 // On a page of millions of points the tiles are drawn in slices shared by a
 // frame: a tile still drawing shows its paper and the ink drawn so far, which
 // grows in page order and never moves.
-import { rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
+import { elementListChange, rectsOverlap, unionRects, type Element, type Page, type Rect } from "../../data";
 import { drawingPoints, inkBounds, settleCanvas, type DrawingCanvas, type DrawingContext } from "../../render";
 import { visibleElements } from "./elementCulling";
 import { changesOnlyHidden, defaultSlicing, drawSlice, extendsElements, releaseCanvas, sameSheet, type DrawSlicing } from "./pageBitmapCache";
@@ -130,16 +130,8 @@ export function tilesCovering(view: Rect, width: number, height: number, size = 
  * counts every element it passes over.
  */
 export function changedArea(before: readonly Element[], after: readonly Element[], bounds: (el: Element) => Rect = inkBounds): Rect | null {
-  let start = 0;
-  const shorter = Math.min(before.length, after.length);
-  while (start < shorter && before[start] === after[start]) start++;
-  let endBefore = before.length;
-  let endAfter = after.length;
-  while (endBefore > start && endAfter > start && before[endBefore - 1] === after[endAfter - 1]) {
-    endBefore--;
-    endAfter--;
-  }
-  const changed = [...before.slice(start, endBefore), ...after.slice(start, endAfter)];
+  const { removed, added } = elementListChange(before, after);
+  const changed = [...removed, ...added];
   return changed.length > 0 ? unionRects(changed.map(bounds)) : null;
 }
 

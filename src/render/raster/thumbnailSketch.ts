@@ -5,7 +5,7 @@
 // strokes: most of a second) happens only for a page never drawn here, or
 // one whose paper, size or every element changed, and then in slices that
 // give way to input and to the pen.
-import { isDarkPaper, loadImage, rectsOverlap, unionRects, pauseBehindQueue, whenInkIdle } from "../../data";
+import { elementListChange, isDarkPaper, loadImage, rectsOverlap, unionRects, pauseBehindQueue, whenInkIdle } from "../../data";
 import type { Element, Page, Rect } from "../../data";
 import type { DrawingCanvas, DrawingContext } from "../context";
 import { drawElements, inkBounds } from "../drawElements";
@@ -92,19 +92,6 @@ function sameSheet(a: Page, b: Page): boolean {
   return a.template === b.template && a.pdf === b.pdf && a.width === b.width && a.height === b.height;
 }
 
-/** The elements between the common start and the common end of two lists: those removed, and those put in their place. */
-function difference(before: readonly Element[], after: readonly Element[]): { removed: readonly Element[]; added: readonly Element[]; at: number } {
-  let start = 0;
-  const shorter = Math.min(before.length, after.length);
-  while (start < shorter && before[start] === after[start]) start++;
-  let endBefore = before.length;
-  let endAfter = after.length;
-  while (endBefore > start && endAfter > start && before[endBefore - 1] === after[endAfter - 1]) {
-    endBefore--;
-    endAfter--;
-  }
-  return { removed: before.slice(start, endBefore), added: after.slice(start, endAfter), at: start };
-}
 
 /** Decodes the pictures that drawing these elements (and the paper, when asked) needs; a broken one counts as done. */
 async function decodePictures(page: Page, elements: readonly Element[], withPaper: boolean): Promise<void> {
@@ -203,7 +190,7 @@ export async function drawThumbnailPage(notebookId: string, page: Page, scale: n
     const before = kept.page;
     sketch = { ...kept, page };
     if (before !== page) {
-      const { removed, added, at } = difference(before.elements, page.elements);
+      const { removed, added, at } = elementListChange(before.elements, page.elements);
       if (removed.length === 0 && at === before.elements.length) {
         // Added at the end: drawn on top, as the canvas does.
         await decodePictures(page, added, false);
