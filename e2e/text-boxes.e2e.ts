@@ -80,6 +80,8 @@ test.describe("text boxes", () => {
     await openNewNotebook(page);
     await page.keyboard.press("t");
     await tapAt(page, 150, 300);
+    // The field takes the focus in the frame after the tap.
+    await expect(page.getByRole("textbox", { name: "Text" })).toBeFocused();
     await page.keyboard.type("Bold");
     await page.getByRole("button", { name: "Bold" }).click();
     await page.getByRole("button", { name: "Larger text" }).click();
@@ -128,6 +130,7 @@ test.describe("text boxes", () => {
     expect(box!.y).toBeCloseTo(corner.y, 0);
 
     // A turned box at another zoom: the field turns with it about the same centre.
+    await expect(page.getByRole("textbox", { name: "Text" })).toBeFocused();
     await page.keyboard.type("Turned");
     await page.keyboard.press("Escape");
     await page.evaluate(() => {
