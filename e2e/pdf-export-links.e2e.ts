@@ -5,9 +5,9 @@
 // their pages, in the order and selection the user exported.
 import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFString } from "pdf-lib";
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRef } from "pdf-lib";
 import type { PDFObject } from "pdf-lib";
-import { linkedPdf } from "../src/testing/linkedPdf";
+import { linkedPdf, namedDestinations, pdfText as text } from "../src/testing/linkedPdf";
 import { openApp } from "./hooks";
 import { isDark, isWhite, penLine, rendered, saved, skipWithoutPdfTools, tool } from "./pdfTools";
 
@@ -47,8 +47,6 @@ async function importPdf(page: Page, bytes: Uint8Array, name: string): Promise<{
     { base64: Buffer.from(bytes).toString("base64"), name },
   );
 }
-
-const text = (value: PDFObject | undefined) => (value instanceof PDFString || value instanceof PDFHexString || value instanceof PDFName ? value.decodeText() : undefined);
 
 /** The named destinations pdfinfo lists: name → 1-based page. */
 function destinations(path: string): Record<string, number> {
@@ -102,14 +100,7 @@ async function bookmarks(path: string): Promise<[string, number][]> {
 /** The file's named destinations as pdf-lib reads them: name → 1-based page. */
 function destinationsOf(doc: PDFDocument): Map<string, number> {
   const refs = doc.getPages().map((p) => p.ref);
-  const found = new Map<string, number>();
-  const tree = doc.catalog.lookup(PDFName.of("Names"));
-  const dests = tree instanceof PDFDict ? doc.context.lookup(tree.get(PDFName.of("Dests"))) : undefined;
-  const pairs = dests instanceof PDFDict ? dests.lookup(PDFName.of("Names")) : undefined;
-  if (pairs instanceof PDFArray) {
-    for (let i = 0; i < pairs.size(); i += 2) found.set(text(pairs.lookup(i))!, refs.indexOf((pairs.lookup(i + 1) as PDFArray).get(0) as PDFRef) + 1);
-  }
-  return found;
+  return new Map([...namedDestinations(doc)].map(([name, dest]) => [name, refs.indexOf(dest.get(0) as PDFRef) + 1]));
 }
 
 /** Puts a pen line on a page of a stored notebook. */

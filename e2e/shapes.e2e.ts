@@ -1,12 +1,9 @@
 import { expect, test, type CDPSession, type Page } from "@playwright/test";
 import { clientPoint, elementsOf, openNewNotebook, waitSaved } from "./editorPage";
 import { openApp } from "./hooks";
-import { drawStroke, type InputPoint } from "./input";
+import { drawStroke, pathThrough, type InputPoint } from "./input";
 
 type Shape = { type: string; shape: string; points: { x: number; y: number }[] };
-
-const steps = (from: InputPoint, to: InputPoint, n = 12): InputPoint[] =>
-  Array.from({ length: n + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / n, y: from.y + ((to.y - from.y) * i) / n }));
 
 /** A mouse drag with Shift held through it, sent as real input: Shift lives in each event's modifiers. */
 async function shiftDrag(page: Page, session: CDPSession, points: InputPoint[]): Promise<void> {
@@ -40,7 +37,7 @@ test.describe("shapes", () => {
     await chooseShape(page, "Rectangle");
     const from = await clientPoint(page, 0, 200, 200);
     const to = await clientPoint(page, 0, 400, 320);
-    await drawStroke(page, steps(from, to), { pointerType: "mouse" });
+    await drawStroke(page, pathThrough([from, to]), { pointerType: "mouse" });
 
     const [rect] = (await elementsOf(page)) as unknown as Shape[];
     expect(rect).toMatchObject({ type: "shape", shape: "rect" });
@@ -50,7 +47,7 @@ test.describe("shapes", () => {
 
     const box = (await handles.nth(2).boundingBox())!;
     const grab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await drawStroke(page, steps(grab, { x: grab.x + 70, y: grab.y + 40 }), { pointerType: "mouse" });
+    await drawStroke(page, pathThrough([grab, { x: grab.x + 70, y: grab.y + 40 }]), { pointerType: "mouse" });
 
     const [moved] = (await elementsOf(page)) as unknown as Shape[];
     expect(moved.shape).toBe("polygon");
@@ -71,7 +68,7 @@ test.describe("shapes", () => {
     const session = await page.context().newCDPSession(page);
     const from = await clientPoint(page, 0, 150, 150);
     const to = await clientPoint(page, 0, 390, 270);
-    await shiftDrag(page, session, steps(from, to));
+    await shiftDrag(page, session, pathThrough([from, to]));
 
     const [square] = (await elementsOf(page)) as unknown as Shape[];
     expect(square.shape).toBe("rect");

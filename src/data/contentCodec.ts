@@ -147,16 +147,12 @@ export function isStoredContent(value: unknown): value is StoredContent {
 const readRunBytes = 2 * 1024 * 1024;
 const runsReadAhead = 2;
 
-/** Reads either stored shape back into the content value that was saved. */
-export async function decodeStoredContent(record: StoredContent | LegacyStoredContent): Promise<NotebookContent> {
-  if (!isStoredContent(record)) {
-    if (!record || !Array.isArray((record as LegacyStoredContent).pages)) throw new Error("Notebook content is damaged");
-    return record as NotebookContent;
-  }
-  const { pageBlobs, ...envelope } = record;
-  // Pages are read in runs of a few megabytes, a couple of runs ahead of the
-  // parsing: one read per page keeps the page waiting on a hundred wake-ups,
-  // and reading everything at once makes the first page wait for the last.
+/**
+ * The pages' indices in runs of a few megabytes, in order: one read per page
+ * keeps the page waiting on a hundred wake-ups, and reading everything at once
+ * makes the first page wait for the last.
+ */
+export function readRuns(pageBlobs: readonly Blob[]): number[][] {
   const runs: number[][] = [];
   let size = Infinity;
   pageBlobs.forEach((blob, i) => {
@@ -167,6 +163,18 @@ export async function decodeStoredContent(record: StoredContent | LegacyStoredCo
     runs[runs.length - 1]!.push(i);
     size += blob.size;
   });
+  return runs;
+}
+
+/** Reads either stored shape back into the content value that was saved. */
+export async function decodeStoredContent(record: StoredContent | LegacyStoredContent): Promise<NotebookContent> {
+  if (!isStoredContent(record)) {
+    if (!record || !Array.isArray((record as LegacyStoredContent).pages)) throw new Error("Notebook content is damaged");
+    return record as NotebookContent;
+  }
+  const { pageBlobs, ...envelope } = record;
+  // Pages are read in runs, a couple of runs ahead of the parsing.
+  const runs = readRuns(pageBlobs);
   const reads: (Promise<ArrayBuffer> | undefined)[] = [];
   const readAhead = (r: number) => {
     if (r >= runs.length || reads[r]) return;

@@ -13,7 +13,7 @@
 // tells them apart, and the editor saves only once every page has arrived.
 import type { NotebookContent, NotebookMeta, Page } from "./records";
 import { isEncryptedRecord, readContentRecord } from "./contentStore";
-import { isStoredContent, rememberPage, type LegacyStoredContent, type StoredContent } from "./contentCodec";
+import { isStoredContent, readRuns, rememberPage, type LegacyStoredContent, type StoredContent } from "./contentCodec";
 import { readBytes } from "./cipherClient";
 import { openSealedContent, type SealedPages } from "./notebookLock";
 import { displayTitle } from "./contentAccess";
@@ -67,7 +67,6 @@ interface PageSource {
   page(i: number): Promise<PageBytes>;
 }
 
-const readRunBytes = 2 * 1024 * 1024;
 const runsReadAhead = 4;
 /** The longest stretch of parsing between two pauses for input. */
 const pauseEveryMs = 10;
@@ -78,21 +77,10 @@ function unreadable(): Error {
 
 function plainSource(record: StoredContent): PageSource {
   const { pageBlobs, ...envelope } = record;
-  // Pages are read in runs of a few megabytes, a couple of runs ahead of the page asked for: one
-  // read per page keeps the thread waiting on a hundred wake-ups, and reading everything at once
-  // makes the first page wait for the last.
-  const runs: number[][] = [];
+  // Pages are read in runs, a few runs ahead of the page asked for.
+  const runs = readRuns(pageBlobs);
   const runOf: number[] = [];
-  let size = Infinity;
-  pageBlobs.forEach((blob, i) => {
-    if (size + blob.size > readRunBytes) {
-      runs.push([]);
-      size = 0;
-    }
-    runs[runs.length - 1]!.push(i);
-    runOf[i] = runs.length - 1;
-    size += blob.size;
-  });
+  runs.forEach((run, r) => run.forEach((i) => (runOf[i] = r)));
   const reads: (Promise<Uint8Array> | undefined)[] = [];
   const left = runs.map((run) => run.length);
   const readRun = (r: number) => {

@@ -49,7 +49,7 @@ export interface NotebookFileExportOptions {
 }
 
 /** Rounds the stroke points in stored content JSON; everything else is written back as it was. */
-export async function compactInkJson(json: Blob): Promise<Uint8Array> {
+async function compactInkJson(json: Blob): Promise<Uint8Array> {
   const content = JSON.parse(await json.text()) as NotebookContent;
   const round = (v: unknown, scale: number) => (typeof v === "number" && Number.isFinite(v) ? Math.round(v * scale) / scale : v);
   const pages = content.pages.map((page) => ({

@@ -1,14 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFString } from "pdf-lib";
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef, PDFString } from "pdf-lib";
 import type { PDFObject } from "pdf-lib";
 import { inflateSync } from "node:zlib";
 import { makePage, makeTemplate } from "../data";
-import type { Asset, Element, NotebookMeta, Page } from "../data";
+import type { Element, NotebookMeta, Page } from "../data";
 import { contentWith } from "../testing/sampleContent";
-import { linkedPdf, type LinkSpec } from "../testing/linkedPdf";
+import { linkedPdf, namedDestinations as namesOf, pdfAsset, pdfText as text, tinyJpeg as jpeg, type LinkSpec } from "../testing/linkedPdf";
 import { exportNotebookPdf } from "./pdfExport";
-
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
 
 const meta = { id: "nb", title: "Manual", tags: [], createdAt: 1 } as unknown as NotebookMeta;
 
@@ -26,12 +24,7 @@ const paper = (id: string) => makePage(makeTemplate(), { id });
 
 /** Exports the pages with fake painters; the paths of elements named in `failInk` cannot be written. */
 async function exportPages(sources: Record<string, Uint8Array>, pages: Page[], pageIds?: string[], failInk: string[] = []) {
-  const assets = new Map(
-    Object.entries(sources).map(([id, bytes]): [string, Asset] => [
-      id,
-      { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 },
-    ]),
-  );
+  const assets = new Map(Object.entries(sources).map(([id, bytes]) => [id, pdfAsset(bytes, id)]));
   const blob = await exportNotebookPdf(meta, contentWith("nb", pages), pageIds, {
     paint: async () => new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
     paintInk: async () => null,
@@ -46,25 +39,6 @@ async function exportPages(sources: Record<string, Uint8Array>, pages: Page[], p
   } as Parameters<typeof exportNotebookPdf>[3]);
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return { out: await PDFDocument.load(bytes, { updateMetadata: false }), bytes };
-}
-
-const text = (value: PDFObject | undefined) =>
-  value instanceof PDFString || value instanceof PDFHexString ? value.decodeText() : value instanceof PDFName ? value.decodeText() : undefined;
-
-/** The export's named destinations, by name. */
-function namesOf(out: PDFDocument): Map<string, PDFArray> {
-  const names = new Map<string, PDFArray>();
-  const walk = (node: PDFObject | undefined) => {
-    const dict = node instanceof PDFRef ? out.context.lookup(node) : node;
-    if (!(dict instanceof PDFDict)) return;
-    const pairs = dict.lookup(PDFName.of("Names"));
-    if (pairs instanceof PDFArray) for (let i = 0; i < pairs.size(); i += 2) names.set(text(pairs.lookup(i))!, pairs.lookup(i + 1) as PDFArray);
-    const kids = dict.lookup(PDFName.of("Kids"));
-    if (kids instanceof PDFArray) for (let i = 0; i < kids.size(); i++) walk(kids.get(i));
-  };
-  const tree = out.catalog.lookup(PDFName.of("Names"));
-  if (tree instanceof PDFDict) walk(tree.get(PDFName.of("Dests")));
-  return names;
 }
 
 /** A destination of the export as the 0-based page it opens and its view; throws for one outside the page tree. */

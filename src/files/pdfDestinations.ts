@@ -10,7 +10,7 @@ import type { PDFDocument, PDFObject, PDFPage } from "pdf-lib";
 import type { Page } from "../data";
 import { safeLinkUrl } from "../render";
 import { turnFraction } from "./pdfExportRaster";
-import { addLinkAnnotation, type Quad } from "./pdfLinkAnnotations";
+import { addLinkAnnotation, asciiHex, type Quad } from "./pdfLinkAnnotations";
 import { carryOutlines, type OutlineTargets } from "./pdfOutline";
 import { pruneStrayObjects } from "./pdfPrune";
 import type { SourceLink, SourceView } from "./pdfReadableLinks";
@@ -257,8 +257,6 @@ function linkAreaOnPicture(place: ExportedPage, link: SourceLink): Quad[] | unde
 const viewObjects = (view: SourceView): PDFObject[] =>
   view.map((item) => (typeof item === "number" && Number.isFinite(item) ? PDFNumber.of(item) : typeof item === "string" ? PDFName.of(item) : PDFNull));
 
-const hexOf = (key: string) => PDFHexString.of([...key].map((c) => c.charCodeAt(0).toString(16).padStart(2, "0")).join(""));
-
 /**
  * Points the links of the export's copied pages at the exported pages, carries
  * the named destinations and the bookmarks whose pages were exported, and
@@ -310,7 +308,7 @@ export function carryNavigation(doc: PDFDocument, pages: readonly ExportedPage[]
     if (!target) return undefined;
     if (target.name !== undefined) {
       const key = renamed.get(source)?.get(target.name);
-      return key === undefined ? undefined : hexOf(key);
+      return key === undefined ? undefined : asciiHex(key);
     }
     const place = placeOf(source, target.pageIndex);
     return place ? destinationOn(place, target.view, doc) : undefined;
@@ -353,7 +351,7 @@ export function carryNavigation(doc: PDFDocument, pages: readonly ExportedPage[]
 
   if (exportedNames.size > 0) {
     const keys = [...exportedNames.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    const flat = keys.flatMap((key) => [hexOf(key), exportedNames.get(key)!]);
+    const flat = keys.flatMap((key) => [asciiHex(key), exportedNames.get(key)!]);
     const tree = doc.context.obj({ Names: doc.context.obj(flat) });
     doc.catalog.set(PDFName.of("Names"), doc.context.obj({ Dests: doc.context.register(tree) }));
   }

@@ -2,15 +2,14 @@ import { describe, expect, it } from "vitest";
 import { degrees, PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString } from "pdf-lib";
 import type { PDFPage } from "pdf-lib";
 import { boxCorners, makePage, makeTemplate } from "../data";
-import type { Asset, Element, NotebookMeta, Page } from "../data";
+import type { Element, NotebookMeta, Page } from "../data";
 import { pdfRectToPage } from "../render";
 import { contentWith } from "../testing/sampleContent";
-import { linkedPdf } from "../testing/linkedPdf";
+import { linkedPdf, pdfAsset, tinyJpeg as jpeg } from "../testing/linkedPdf";
 import { elementLinkTarget } from "./pdfElementLinks";
 import { exportNotebookPdf } from "./pdfExport";
 import type { ReadablePageRequest } from "./pdfReadablePage";
 
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
 const meta = { id: "nb", title: "Field notes", tags: [], createdAt: 1 } as unknown as NotebookMeta;
 
 describe("elementLinkTarget", () => {
@@ -46,9 +45,7 @@ const over = (id: string, elements: Element[], size: [number, number], rotation?
   });
 
 async function exportPages(pages: Page[], options: { pageIds?: string[]; source?: Uint8Array; rendered?: boolean } = {}) {
-  const asset: Asset | undefined = options.source && {
-    id: "src", blob: new Blob([options.source as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1,
-  };
+  const asset = options.source && pdfAsset(options.source);
   const blob = await exportNotebookPdf(meta, contentWith("nb", pages), options.pageIds, {
     paint: async () => new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
     paintInk: async () => null,

@@ -14,6 +14,7 @@ import type { PagePainter } from "./pdfExportRaster";
 import { drawInk, paintInk, prepareInk, type InkPainter, type PathWriter, type PreparedInk } from "./pdfInk";
 import { writeInkPaths } from "./inkPathsPool";
 import { addPaperPage, isVectorPaper, paperPageInk } from "./pdfPaperPage";
+import { paperPointsPerUnit } from "./pdfPaper";
 import { addReadablePage, readPdfPage, type ReadablePage, type ReadablePageReader } from "./pdfReadablePage";
 import { pdfExportError } from "./exportErrors";
 import type { ExportedPage } from "./pdfDestinations";
@@ -29,7 +30,7 @@ let loadedElementLinks: Promise<typeof import("./pdfElementLinks")> | undefined;
 const pdfElementLinks = () => (loadedElementLinks ??= import("./pdfElementLinks"));
 
 /** PDF points per page unit (72 per inch against 96). */
-export const pointsPerPageUnit = 0.75;
+export const pointsPerPageUnit = paperPointsPerUnit;
 export const pdfPictureQuality = 0.92;
 export const pdfCreator = "Penwicks";
 

@@ -212,7 +212,8 @@ function textForm(doc: PDFDocument, page: Page, elements: readonly Element[], me
   );
 }
 
-function compressText(text: string): Uint8Array {
+/** A content stream written as a Latin-1 string, compressed for /FlateDecode. */
+export function compressText(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return zlibSync(bytes, { level: 6 });

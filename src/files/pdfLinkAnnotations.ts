@@ -30,7 +30,8 @@ function annotsOf(doc: PDFDocument, page: PDFPage): PDFArray {
   return own;
 }
 
-const asciiHex = (text: string) =>
+/** Bytes of a Latin-1 string as a hex string. */
+export const asciiHex = (text: string) =>
   PDFHexString.of([...text].map((c) => (c.charCodeAt(0) & 0xff).toString(16).padStart(2, "0")).join(""));
 
 const round = (value: number) => Math.round(value * 1000) / 1000;

@@ -2,24 +2,18 @@ import { describe, expect, it } from "vitest";
 import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString } from "pdf-lib";
 import type { PDFObject } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
-import type { Asset, NotebookMeta, Page } from "../data";
+import type { NotebookMeta, Page } from "../data";
 import { contentWith } from "../testing/sampleContent";
-import { linkedPdf, type OutlineSpec } from "../testing/linkedPdf";
+import { linkedPdf, pdfAsset, tinyJpeg as jpeg, type OutlineSpec } from "../testing/linkedPdf";
 import { exportNotebookPdf } from "./pdfExport";
 
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
 const meta = { id: "nb", title: "Manual", tags: [], createdAt: 1 } as unknown as NotebookMeta;
 
 const over = (assetId: string, pageIndex: number, id = `${assetId}-${pageIndex}`): Page =>
   makePage(makeTemplate({ paperStyle: "blank", paperSize: "custom" }), { id, width: 400, height: 533.33, pdf: { assetId, pageIndex } });
 
 async function exportPages(sources: Record<string, Uint8Array>, pages: Page[], pageIds?: string[]) {
-  const assets = new Map(
-    Object.entries(sources).map(([id, bytes]): [string, Asset] => [
-      id,
-      { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 },
-    ]),
-  );
+  const assets = new Map(Object.entries(sources).map(([id, bytes]) => [id, pdfAsset(bytes, id)]));
   const blob = await exportNotebookPdf(meta, contentWith("nb", pages), pageIds, {
     paint: async () => new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }),
     readAsset: async (id) => assets.get(id),

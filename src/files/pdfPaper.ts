@@ -2,10 +2,10 @@
 // ruling, grid, dots, staves and margin line as lines and squares on the very
 // spots the canvas strokes them, so the exported page looks like the screen
 // and stays sharp in print.
-import { zlibSync } from "fflate";
 import type { PDFDocument, PDFRef } from "pdf-lib";
 import type { Page, PageTemplate } from "../data";
 import { marginLineColor, paperRuling, ruleLineWidth, ruleSpacing, staveLines, stavePitch } from "../render";
+import { compressText } from "./pdfInk";
 import { InkStates, num, parseColor, type InkState } from "./pdfVectorInk";
 
 /**
@@ -104,10 +104,8 @@ export function paperForm(doc: PDFDocument, page: Page): PDFRef {
     const { content, states } = paperOperators(template, width, height);
     const gs: Record<string, { Type: string; ca: number; CA: number }> = {};
     for (const { name, alpha } of states) gs[name] = { Type: "ExtGState", ca: alpha, CA: alpha };
-    const bytes = new Uint8Array(content.length);
-    for (let i = 0; i < content.length; i++) bytes[i] = content.charCodeAt(i);
     ref = doc.context.register(
-      doc.context.stream(zlibSync(bytes), {
+      doc.context.stream(compressText(content), {
         Type: "XObject",
         Subtype: "Form",
         BBox: [0, 0, width, height],

@@ -5,9 +5,8 @@ import type { PDFPage } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
 import type { Element, NotebookMeta, Page } from "../data";
 import { contentWith } from "../testing/sampleContent";
+import { tinyJpeg as jpeg } from "../testing/linkedPdf";
 import { exportNotebookPdf } from "./pdfExport";
-
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
 
 const stroke: Element = {
   id: "s1", type: "stroke", createdAt: 1, resizeLogic: "notewise", tool: "pen", penType: "ball", color: "#1f2430",

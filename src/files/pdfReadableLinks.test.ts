@@ -2,15 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { degrees, PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFNumber, PDFRef, PDFString } from "pdf-lib";
 import type { PDFObject, PDFPage } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
-import type { Asset, Element, NotebookMeta, Page } from "../data";
+import type { Element, NotebookMeta, Page } from "../data";
 import { openPdfBytes, pdfRectToPage } from "../render";
 import { contentWith } from "../testing/sampleContent";
-import { linkedPdf } from "../testing/linkedPdf";
+import { linkedPdf, namedDestinations, pdfAsset, tinyJpeg as jpeg } from "../testing/linkedPdf";
 import { exportNotebookPdf } from "./pdfExport";
 import { sourceFrame, type ReadablePage, type ReadablePageRequest } from "./pdfReadablePage";
 import { sourceLinks, type SourceLink } from "./pdfReadableLinks";
 
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
 const meta = { id: "nb", title: "Tide manual", tags: [], createdAt: 1 } as unknown as NotebookMeta;
 
 /** Link rectangles as the fixture writer places them: the n-th link of the file, 300 × 400 pages. */
@@ -116,7 +115,7 @@ async function exportThroughRenderer(source: Uint8Array, pages: Page[], { tamper
   const pdf = await openPdfBytes(source.slice());
   const requests: ReadablePageRequest[] = [];
   try {
-    const asset: Asset = { id: "src", blob: new Blob([source as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 };
+    const asset = pdfAsset(source);
     const blob = await exportNotebookPdf(meta, contentWith("nb", pages), undefined, {
       readPage: async (request) => {
         requests.push(request);
@@ -143,16 +142,6 @@ interface ExportedLink {
   /** The 0-based exported page it opens (−1: outside the page tree) and the view there, numbers rounded. */
   page?: number;
   view?: (string | number | null)[];
-}
-
-/** The export's named destinations (one flat tree, as the export writes it). */
-function namedDestinations(out: PDFDocument): Map<string, PDFArray> {
-  const tree = out.catalog.lookup(PDFName.of("Names"));
-  const dests = tree instanceof PDFDict ? tree.lookup(PDFName.of("Dests")) : undefined;
-  const pairs = dests instanceof PDFDict ? dests.lookup(PDFName.of("Names")) : undefined;
-  const names = new Map<string, PDFArray>();
-  if (pairs instanceof PDFArray) for (let i = 0; i + 1 < pairs.size(); i += 2) names.set((pairs.lookup(i) as PDFHexString).decodeText(), pairs.lookup(i + 1) as PDFArray);
-  return names;
 }
 
 function exportedLinks(out: PDFDocument, page: PDFPage): ExportedLink[] {

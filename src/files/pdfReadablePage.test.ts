@@ -15,9 +15,10 @@ import {
 } from "pdf-lib";
 import type { PDFPage } from "pdf-lib";
 import { makePage, makeTemplate } from "../data";
-import type { Asset, Element, NotebookMeta, Page } from "../data";
+import type { Element, NotebookMeta, Page } from "../data";
 import { openPdfBytes } from "../render";
 import { contentWith } from "../testing/sampleContent";
+import { pdfAsset as asset, tinyJpeg as jpeg } from "../testing/linkedPdf";
 import { exportNotebookPdf } from "./pdfExport";
 import type { PagePictureRequest } from "./pdfExportRaster";
 import { maxExportPixels } from "./pdfExportRaster";
@@ -105,8 +106,7 @@ describe("pdfPageRuns", () => {
   });
 });
 
-// The smallest JPEG header pdf-lib reads (it embeds JPEG bytes undecoded), and a 1 × 1 PNG.
-const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
+// A 1 × 1 PNG.
 const png = Uint8Array.from(
   Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==", "base64"),
 );
@@ -147,10 +147,6 @@ const encryptedSource = () =>
 async function damagedSource(): Promise<Uint8Array> {
   const text = Buffer.from(await twoPages()).toString("latin1");
   return Uint8Array.from(Buffer.from("damaged bytes..\n" + text.slice(16, text.lastIndexOf("xref")), "latin1"));
-}
-
-function asset(bytes: Uint8Array, id = "src"): Asset {
-  return { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 };
 }
 
 function pdfPage(pageIndex: number, extra: Partial<Page> = {}, rotation?: number): Page {

@@ -2,9 +2,12 @@
 // them, built with pdf-lib's low-level objects rather than its page drawing
 // (which always writes /Contents as an array): one content stream per page,
 // links to other pages in every form a reader meets, named destinations in a
-// name tree and in the old /Dests dictionary, and an outline.
-import { PDFDocument, PDFName, PDFRef, PDFString } from "pdf-lib";
-import type { PDFDict, PDFObject } from "pdf-lib";
+// name tree and in the old /Dests dictionary, and an outline. Also what the
+// tests of exports share: a stand-in picture, source assets, and reading back
+// an export's named destinations.
+import { PDFArray, PDFDict, PDFDocument, PDFHexString, PDFName, PDFRef, PDFString } from "pdf-lib";
+import type { PDFObject } from "pdf-lib";
+import type { Asset } from "../data";
 
 /** How a link names its target page. */
 export type LinkForm =
@@ -156,4 +159,32 @@ export async function linkedPdf(options: LinkedPdfOptions): Promise<Uint8Array> 
     doc.catalog.set(PDFName.of("Outlines"), root);
   }
   return doc.save({ useObjectStreams: false });
+}
+
+/** The smallest JPEG header pdf-lib reads (it embeds JPEG bytes undecoded): painters in tests hand it back for every picture. */
+export const tinyJpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0, 1, 0, 1, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0, 0xff, 0xd9]);
+
+/** A stored PDF asset holding `bytes`. */
+export function pdfAsset(bytes: Uint8Array, id = "src"): Asset {
+  return { id, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" }), mime: "application/pdf", createdAt: 1 };
+}
+
+/** The text of a string or name; undefined for anything else. */
+export const pdfText = (value: PDFObject | undefined) =>
+  value instanceof PDFString || value instanceof PDFHexString || value instanceof PDFName ? value.decodeText() : undefined;
+
+/** A file's named destinations of the /Names /Dests tree, by name. */
+export function namedDestinations(doc: PDFDocument): Map<string, PDFArray> {
+  const names = new Map<string, PDFArray>();
+  const walk = (node: PDFObject | undefined) => {
+    const dict = node instanceof PDFRef ? doc.context.lookup(node) : node;
+    if (!(dict instanceof PDFDict)) return;
+    const pairs = dict.lookup(PDFName.of("Names"));
+    if (pairs instanceof PDFArray) for (let i = 0; i + 1 < pairs.size(); i += 2) names.set(pdfText(pairs.lookup(i))!, pairs.lookup(i + 1) as PDFArray);
+    const kids = dict.lookup(PDFName.of("Kids"));
+    if (kids instanceof PDFArray) for (let i = 0; i < kids.size(); i++) walk(kids.get(i));
+  };
+  const tree = doc.catalog.lookup(PDFName.of("Names"));
+  if (tree instanceof PDFDict) walk(tree.get(PDFName.of("Dests")));
+  return names;
 }

@@ -20,8 +20,6 @@ export interface CanvasIntegrations {
   pickImage(target: PageTarget): void;
   /** Inserts pasted or dropped files, at a page point or else at the insertion point. */
   insertFiles(files: File[], target?: PageTarget): void;
-  /** Adds a text box with this content at the insertion point, without an undo step; returns its id. */
-  createTextBox(content: string): string | undefined;
   /** The pen-button rules for a down with the barrel button or the eraser end. */
   penButtons(down: PenButtonDown): PenButtonOutcome;
   /** The link annotations of a PDF page, in page units. */

@@ -20,7 +20,13 @@ export interface LiveGesture {
 }
 
 /** What a live canvas shows after a frame that drew only a retaining gesture; per canvas, as there may be several views. */
-const retainedFrames = new WeakMap<object, { gesture: LiveGesture; key: string }>();
+const retainedFrames = new WeakMap<object, { gesture: LiveGesture; view: (number | undefined)[] }>();
+
+/** Whether two frames saw the same camera, canvas and page place; compared as numbers, as it runs every frame of a stroke. */
+function sameView(a: readonly (number | undefined)[], b: readonly (number | undefined)[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 export interface LiveInput {
   pages: readonly Page[];
@@ -76,12 +82,12 @@ export function drawLive(ctx: CanvasRenderingContext2D, input: LiveInput): void 
   const rect = gesture ? rects[gesture.pageIndex] : undefined;
   const alone = !input.preview && !input.vertexPreview && input.laser.isEmpty && gesture?.retainsLive === true && gesture.drawLive && rect;
   const surface: object = ctx.canvas ?? ctx;
-  const key = alone
-    ? [camera.x, camera.y, camera.zoom, input.dpr, input.viewport.w, input.viewport.h, ctx.canvas?.width, ctx.canvas?.height, rect.x, rect.y, rect.w, rect.h].join(",")
-    : "";
+  const view = alone
+    ? [camera.x, camera.y, camera.zoom, input.dpr, input.viewport.w, input.viewport.h, ctx.canvas?.width, ctx.canvas?.height, rect.x, rect.y, rect.w, rect.h]
+    : [];
   const before = retainedFrames.get(surface);
-  const retained = alone && before !== undefined && before.gesture === gesture && before.key === key;
-  if (alone) retainedFrames.set(surface, { gesture, key });
+  const retained = alone && before !== undefined && before.gesture === gesture && sameView(before.view, view);
+  if (alone) retainedFrames.set(surface, { gesture, view });
   else retainedFrames.delete(surface);
   ctx.setTransform(input.dpr, 0, 0, input.dpr, 0, 0);
   if (retained) {

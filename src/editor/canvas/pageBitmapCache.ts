@@ -130,7 +130,7 @@ const tapeShadowReach = 6;
  * and its shadow, which is blurred in device pixels; the ink margin that
  * covers every other kind would redraw a fifth more of the writing beneath.
  */
-export function paintedBounds(el: Element, scale: number): Rect {
+function paintedBounds(el: Element, scale: number): Rect {
   return el.type === "tape" ? inflateRect(cachedElementBounds(el), tapeShadowReach / scale) : inkBounds(el);
 }
 

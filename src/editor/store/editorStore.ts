@@ -263,6 +263,8 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
           arriving: !!opening?.pending,
         });
         arrivalOf = null;
+        // A save of this notebook must not wait for the pages of the one opened before.
+        arrival = Promise.resolve();
         if (opening?.pending) {
           const token = {};
           arrivalOf = token;
@@ -724,14 +726,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
       },
 
       toggleTape(pageId, tapeId) {
-        get().updateElements(pageId, (els) => {
-          const i = els.findIndex((el) => el.id === tapeId && el.type === "tape");
-          if (i < 0) return els;
-          const tape = els[i] as Extract<Element, { type: "tape" }>;
-          const next = els.slice();
-          next[i] = { ...tape, revealed: !tape.revealed };
-          return next;
-        });
+        get().updateElements(pageId, (els) => mapElements(els, (el) => (el.id === tapeId && el.type === "tape" ? { ...el, revealed: !el.revealed } : el)));
       },
 
       addPage(afterIndex, template, overrides) {
@@ -815,9 +810,7 @@ export function createEditorStore(deps: EditorStoreDeps = {}): StoreApi<EditorSt
   store.subscribe((state, prev) => {
     if (!state.content || state.content === prev.content) return;
     for (const page of state.content.pages) {
-      if (!page.infinite || page.elements.length === 0) continue;
-      const list = page.elements;
-      void pauseForInk().then(() => keepBoardExtent(list, pauseForInk));
+      if (page.infinite && page.elements.length > 0) void keepBoardExtent(page.elements, pauseForInk);
     }
   });
 

@@ -26,10 +26,8 @@ export {
   setEditorToast,
   setThumbnailMaker,
   setInsertionPointSource,
-  saveRetryDelay,
   historyLimit,
   autosaveDelayMs,
-  longestSaveWaitMs,
   thumbnailDelayMs,
   toolSettingsDelayMs,
   outOfSpaceMessage,
@@ -42,4 +40,4 @@ export type { Growth } from "./whiteboardGrowth";
 export { readElementClipboard, writeElementClipboard } from "./elementClipboard";
 export type { ClipboardContents } from "./elementClipboard";
 export { toolSettingsKey } from "./toolSettingsStorage";
-export { newTextBox, newTable, resizedTable, withFittedHeight, textBoxWidth, maxTableRows, maxTableCols } from "./typedElements";
+export { newTextBox, newTable, withFittedHeight } from "./typedElements";

@@ -58,6 +58,19 @@ describe("writing while the notebook is still arriving", () => {
     for (let i = 1; i < pages.length; i++) expect(stored.pages[i].elements).toEqual(pages[i].elements);
   });
 
+  it("saves a notebook opened whole at once, while the one opened before is still arriving", async () => {
+    const { library, editor, meta, opening, saveContent } = await setUp();
+    editor.getState().open(meta, opening.content, opening.pageIndex, opening);
+    // The first notebook's pages never finish arriving; another notebook is opened whole.
+    const otherId = await library.getState().createNotebook({ title: "Other", pages: [a4Page("q0", [])] });
+    const other = library.getState().notebooks.find((n) => n.id === otherId) as NotebookMeta;
+    editor.getState().open(other, await library.getState().loadContent(otherId), 0);
+    editor.getState().updateElements("q0", (els) => [...els, stroke("mine", [[1, 1], [5, 5]])]);
+    await editor.getState().flushSave();
+    expect(saveContent).toHaveBeenCalledTimes(1);
+    expect((await library.getState().loadContent(otherId)).pages[0].elements.map((e) => e.id)).toEqual(["mine"]);
+  });
+
   it("leaves pages still arriving alone, and keeps page steps made meanwhile", async () => {
     const { editor, meta, opening, pages, arrive } = await setUp();
     editor.getState().open(meta, opening.content, opening.pageIndex, opening);

@@ -5,7 +5,7 @@
 // every stroke) cost the pen tens of milliseconds; so the bounds are kept per
 // element list and carried from one list to the next by what changed.
 import type { Element, Page, Point } from "../../data";
-import { affineTranslate, cachedElementBounds, transformElement } from "../../data";
+import { affineTranslate, cachedElementBounds, elementListChange, transformElement } from "../../data";
 
 const margin = 600;
 const step = 1200;
@@ -56,18 +56,9 @@ function extentOf(list: readonly Element[], before?: readonly Element[]): Extent
   let extent: Extent | null | undefined;
   const known = before && before !== list && extents.has(before) ? extents.get(before)! : undefined;
   if (known !== undefined && before) {
-    let start = 0;
-    const shorter = Math.min(before.length, list.length);
-    while (start < shorter && before[start] === list[start]) start++;
-    let endBefore = before.length;
-    let endAfter = list.length;
-    while (endBefore > start && endAfter > start && before[endBefore - 1] === list[endAfter - 1]) {
-      endBefore--;
-      endAfter--;
-    }
-    let removedInside = true;
-    for (let i = start; i < endBefore && removedInside; i++) removedInside = !!known && isInside(before[i]!, known);
-    if (removedInside) extent = widen(known, list, start, endAfter);
+    const { removed, added } = elementListChange(before, list);
+    const removedInside = removed.every((el) => !!known && isInside(el, known));
+    if (removedInside) extent = widen(known, added);
   }
   if (extent === undefined) extent = widen(null, list);
   extents.set(list, extent);
@@ -75,14 +66,16 @@ function extentOf(list: readonly Element[], before?: readonly Element[]): Extent
 }
 
 /**
- * Works out and keeps the extent of a list in slices of `budget`, pausing
- * with `pause` between them, so that the first commit after opening a full
- * whiteboard finds it ready. Resolves when done (at once when already known).
+ * Works out and keeps the extent of a list in slices of `sliceMs`, pausing
+ * with `pause` before each, so that the first commit after opening a full
+ * whiteboard finds it ready. Resolves when done; at once, without a pause,
+ * when already known (as it is after every commit, which works it out itself).
  */
 export async function keepBoardExtent(list: readonly Element[], pause: () => Promise<void>, sliceMs = 4): Promise<void> {
   let extent: Extent | null = null;
   let at = 0;
-  while (at < list.length) {
+  while (at < list.length && !extents.has(list)) {
+    await pause();
     if (extents.has(list)) return;
     const start = performance.now();
     do {
@@ -90,7 +83,6 @@ export async function keepBoardExtent(list: readonly Element[], pause: () => Pro
       extent = widen(extent, list, at, end);
       at = end;
     } while (at < list.length && performance.now() - start < sliceMs);
-    if (at < list.length) await pause();
   }
   if (!extents.has(list)) extents.set(list, extent);
 }

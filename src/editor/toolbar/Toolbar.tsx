@@ -3,7 +3,7 @@ import { useStore } from "zustand";
 import { libraryStore } from "../../data";
 import { editorStore } from "../store";
 import type { ToolId } from "../tools/gesture";
-import { toolDefinition } from "../tools/registry";
+import { isToolBuilt, toolDefinition } from "../tools/registry";
 import { toolList } from "../tools/toolList";
 import { stripTools, toolTitle } from "./toolStrip";
 import { Popover } from "../ui/Popover";
@@ -11,7 +11,7 @@ import { ChevronsLeft, ChevronsRight, Link } from "lucide-react";
 import { openLinkDialog } from "../links/linkDialogState";
 
 /** Tools that do something yet: their own gesture, or the read-only hand that pans. */
-const available = new Set<ToolId>(toolList.map((t) => t.id).filter((id) => !!toolDefinition(id).begin || !!toolDefinition(id).pans));
+const available = new Set<ToolId>(toolList.map((t) => t.id).filter(isToolBuilt));
 
 export function Toolbar() {
   const tool = useStore(editorStore, (s) => s.tool);

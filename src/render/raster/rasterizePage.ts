@@ -54,7 +54,7 @@ export async function waitForPdfImage(
 }
 
 /** Decodes the pictures a page draws; a missing or broken one counts as done (its placeholder is drawn). */
-function decodePictures(page: Page, elements: readonly Element[], withPaper: boolean): Promise<unknown> {
+export function decodePictures(page: Page, elements: readonly Element[], withPaper: boolean): Promise<unknown> {
   const ids = new Set<string>();
   for (const element of elements) if (element.type === "image") ids.add(element.assetId);
   if (withPaper && !page.pdf && page.template.assetId) ids.add(page.template.assetId);

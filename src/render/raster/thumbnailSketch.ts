@@ -5,14 +5,14 @@
 // strokes: most of a second) happens only for a page never drawn here, or
 // one whose paper, size or every element changed, and then in slices that
 // give way to input and to the pen.
-import { elementListChange, isDarkPaper, loadImage, rectsOverlap, unionRects, pauseBehindQueue, whenInkIdle } from "../../data";
+import { elementListChange, isDarkPaper, rectsOverlap, unionRects, pauseBehindQueue, whenInkIdle } from "../../data";
 import type { Element, Page, Rect } from "../../data";
 import type { DrawingCanvas, DrawingContext } from "../context";
 import { drawElements, inkBounds } from "../drawElements";
 import { drawPageBackground, pdfImageWidth } from "../drawPageBackground";
 import { makeCanvas } from "../makeCanvas";
 import { pdfBackgroundFailed, pdfBackgroundImage } from "../pdfBackground";
-import { waitForPdfImage } from "./rasterizePage";
+import { decodePictures, settleCanvas, waitForPdfImage } from "./rasterizePage";
 
 interface Sketch {
   notebookId: string;
@@ -71,34 +71,14 @@ function newCanvas(width: number, height: number): { canvas: DrawingCanvas; cont
   return makeCanvas(width, height);
 }
 
-/** Makes the canvas rasterise what it has been told to draw, so that the cost falls in this slice. */
-function settle(ctx: DrawingContext): void {
-  const read = (ctx as { getImageData?: (x: number, y: number, w: number, h: number) => unknown }).getImageData;
-  if (typeof read !== "function") return;
-  try {
-    read.call(ctx, 0, 0, 1, 1);
-  } catch {
-    // A canvas that cannot be read back still draws; only the slicing is lost.
-  }
-}
-
 async function pause(ctx: DrawingContext): Promise<void> {
-  settle(ctx);
+  settleCanvas(ctx);
   await pauseBehindQueue();
   await whenInkIdle();
 }
 
 function sameSheet(a: Page, b: Page): boolean {
   return a.template === b.template && a.pdf === b.pdf && a.width === b.width && a.height === b.height;
-}
-
-
-/** Decodes the pictures that drawing these elements (and the paper, when asked) needs; a broken one counts as done. */
-async function decodePictures(page: Page, elements: readonly Element[], withPaper: boolean): Promise<void> {
-  const ids = new Set<string>();
-  for (const el of elements) if (el.type === "image") ids.add(el.assetId);
-  if (withPaper && !page.pdf && page.template.assetId) ids.add(page.template.assetId);
-  await Promise.all([...ids].map((id) => loadImage(id).catch(() => undefined)));
 }
 
 async function drawInSlices(ctx: DrawingContext, page: Page, elements: readonly Element[], area: Rect): Promise<void> {
@@ -108,7 +88,7 @@ async function drawInSlices(ctx: DrawingContext, page: Page, elements: readonly 
     drawElements(ctx, elements.slice(i, i + batch), options);
     sketchCounters.elementsDrawn += Math.min(batch, elements.length - i);
     // Rasterised batch by batch, so that the clock sees the cost of the pixels too.
-    settle(ctx);
+    settleCanvas(ctx);
     if (performance.now() - start >= sliceMs && i + batch < elements.length) {
       await pause(ctx);
       start = performance.now();
@@ -136,7 +116,7 @@ async function drawWhole(sketch: Sketch): Promise<void> {
   ctx.scale(scale, scale);
   const area = { x: 0, y: 0, w: page.width, h: page.height };
   drawPageBackground(ctx, page, targetWidth, area);
-  settle(ctx);
+  settleCanvas(ctx);
   await drawInSlices(ctx, page, page.elements, area);
   ctx.restore();
 }
@@ -218,7 +198,7 @@ export async function drawThumbnailPage(notebookId: string, page: Page, scale: n
     sketch = { notebookId, page, scale, ...made };
     await drawWhole(sketch);
   }
-  settle(sketch.context);
+  settleCanvas(sketch.context);
   if (!keep) return sketch.canvas;
   sketches.unshift(sketch);
   while (sketches.length > maxSketches) {

@@ -133,7 +133,8 @@ export class LiveInk {
   private drawn = 0;
   /** Length of the polyline at each of its points, for the dash pattern. */
   private lengths: number[] = [0];
-  private layerKey = "";
+  /** The transform and canvas size the layer's ink was drawn for: a, b, c, d, e, f, width, height. */
+  private layerView: number[] = [];
   /** What the live canvas shows of the tail since the last frame (the layer's part is shown as it changes). */
   private shown: Box | null = null;
   /** What the layer holds of this stroke. */
@@ -156,13 +157,14 @@ export class LiveInk {
     }
     const m = ctx.getTransform();
     const { width, height } = ctx.canvas;
-    const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f},${width},${height}`;
+    const v = this.layerView;
+    const sameView = v[0] === m.a && v[1] === m.b && v[2] === m.c && v[3] === m.d && v[4] === m.e && v[5] === m.f && v[6] === width && v[7] === height;
     const outlined = isOutlined(stroke);
-    let restart = key !== this.layerKey || !this.ink || !sameInk(this.ink, stroke);
+    let restart = !sameView || !this.ink || !sameInk(this.ink, stroke);
     if (!restart && outlined) restart = !this.outline!.update(stroke.points, real);
     if (!restart && !outlined) restart = !this.extendsPolyline(stroke.points, real);
     if (restart) {
-      this.layerKey = key;
+      this.layerView = [m.a, m.b, m.c, m.d, m.e, m.f, width, height];
       this.ink = stroke;
       this.drawn = 0;
       this.lengths = [0];

@@ -57,6 +57,8 @@ export function beginStroke(host: GestureHost, down: PointerSample, tool: Stroke
   let liveSource: StrokePoint[] | null = null;
   let liveKeepsPressure = false;
   let livePoints: StrokePoint[] = [];
+  /** How many of `livePoints` are real points; a frame's predicted ones follow them until the next frame. */
+  let liveReal = 0;
   const liveStroke = (extra: readonly StrokePoint[]) => {
     const tools = editor.getState().tools;
     if (straight || ruler) return buildStrokeElement({ tool, points, pressureInput, straight, rulerBound: ruler !== undefined }, tools, liveIdentity);
@@ -64,13 +66,17 @@ export function beginStroke(host: GestureHost, down: PointerSample, tool: Stroke
     // As the built element does: the pen's pressure switch decides for every tool.
     const keepPressure = pressureInput && tools.pen.pressure;
     const map = ([x, y, pressure]: StrokePoint): StrokePoint => [x, y, keepPressure ? pressure : 0.5];
-    if (liveSource !== points || liveKeepsPressure !== keepPressure || livePoints.length > points.length) {
+    if (liveSource !== points || liveKeepsPressure !== keepPressure || liveReal > points.length) {
       liveSource = points;
       liveKeepsPressure = keepPressure;
       livePoints = [];
+      liveReal = 0;
     }
-    for (let k = livePoints.length; k < points.length; k++) livePoints.push(map(points[k]!));
-    element.points = extra.length > 0 ? livePoints.concat(extra.map(map)) : livePoints;
+    // The predictions go on the same list, in place of the last frame's, rather than on a copy of the whole stroke.
+    livePoints.length = liveReal;
+    for (; liveReal < points.length; liveReal++) livePoints.push(map(points[liveReal]!));
+    for (const p of extra) livePoints.push(map(p));
+    element.points = livePoints;
     return element;
   };
 

@@ -5,11 +5,9 @@ import { useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import type { Point, ShapeElement } from "../../../data";
 import type { CanvasController } from "../../canvas";
+import { isPalm } from "../../canvas/pointerRouting";
 import { beginVertexDrag, vertexHandleSpots, type VertexDrag } from "./vertexDrag";
 import "./shapeHandles.css";
-
-/** A touch contact this big is a resting palm, not a finger on a handle. */
-const palmPx = 60;
 
 export interface VertexHandlesProps {
   canvas: Pick<CanvasController, "editor" | "rectOf">;
@@ -43,7 +41,7 @@ export function VertexHandles({ canvas, pageId, shape, onDragStart }: VertexHand
       e.stopPropagation();
       if (drag.current) return;
       if (e.pointerType === "mouse" && e.button !== 0) return;
-      if (e.pointerType === "touch" && e.width > palmPx && e.height > palmPx) return;
+      if (e.pointerType === "touch" && isPalm(e.width, e.height)) return;
       const index = Number((e.target as HTMLElement).closest("[data-vertex]")?.getAttribute("data-vertex"));
       const pointer = pagePoint(e);
       if (!Number.isInteger(index) || !pointer) return;

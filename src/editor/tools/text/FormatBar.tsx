@@ -6,6 +6,7 @@ import type { MouseEvent } from "react";
 import { useStore } from "zustand";
 import { AArrowDown, AArrowUp, Bold, Highlighter, Italic, TextAlignCenter, TextAlignEnd, TextAlignStart, Underline, type LucideIcon } from "lucide-react";
 import { fontFamilies, libraryStore, type TextElement } from "../../../data";
+import { sameColor } from "../../toolbar/controls";
 import { barColorCount, maxFontSize, minFontSize, type TextChange } from "./textFormat";
 
 export interface FormatBarProps {
@@ -68,10 +69,10 @@ export function FormatBar({ text, onChange }: FormatBarProps) {
         <button
           key={`${i}-${color}`}
           type="button"
-          className={`swatch${color.toLowerCase() === text.color.toLowerCase() ? " active" : ""}`}
+          className={`swatch${sameColor(color, text.color) ? " active" : ""}`}
           title={color}
           aria-label={color}
-          aria-pressed={color.toLowerCase() === text.color.toLowerCase()}
+          aria-pressed={sameColor(color, text.color)}
           style={{ background: color }}
           onMouseDown={keepFocus}
           onClick={() => onChange({ kind: "color", color })}

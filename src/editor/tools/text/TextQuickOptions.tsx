@@ -1,7 +1,7 @@
 import { useStore } from "zustand";
 import { fontFamilies, libraryStore, type FontFamilyId } from "../../../data";
 import { editorStore } from "../../store";
-import { MoreButton } from "../../toolbar/controls";
+import { MoreButton, sameColor } from "../../toolbar/controls";
 import type { QuickOptionsProps } from "../gesture";
 
 export const quickFontSizes = [10, 12, 14, 16, 18, 22, 28, 36, 48, 64] as const;
@@ -32,10 +32,10 @@ export function TextQuickOptions({ onOpenPanel }: QuickOptionsProps) {
         <button
           key={`${i}-${color}`}
           type="button"
-          className={`swatch quick-swatch${color.toLowerCase() === text.color.toLowerCase() ? " active" : ""}`}
+          className={`swatch quick-swatch${sameColor(color, text.color) ? " active" : ""}`}
           title={color}
           aria-label={color}
-          aria-pressed={color.toLowerCase() === text.color.toLowerCase()}
+          aria-pressed={sameColor(color, text.color)}
           style={{ background: color }}
           onClick={() => setText({ color })}
         />
